@@ -1,0 +1,26 @@
+/**
+ * Background workers: each runs an entry point in an execution context of its own and talks to the page by
+ * messages. A worker is known by its name while it runs.
+ */
+export type WorkerEntryPoint = 'generateIdCardSideInIsolate';
+
+/** A message between page and worker: plain data that survives structured cloning. */
+export type WorkerMessage = unknown;
+
+export interface WorkerHandlers {
+  /** The worker has connected; `send` delivers messages to it in order. */
+  onConnected(send: (message: WorkerMessage) => void): void;
+  /** An answer of the worker, in the order sent. */
+  onMessage(message: WorkerMessage): void;
+  /** The worker ended on its own with an uncaught failure, or could not start. */
+  onError?(error: unknown): void;
+}
+
+export interface BackgroundWorkers {
+  /** Starts `entryPoint` under `name`. A worker already running under that name is killed first. */
+  start(name: string, entryPoint: WorkerEntryPoint, handlers: WorkerHandlers): Promise<void>;
+  /** Ends the worker of that name; nothing happens when none runs. No message is delivered afterwards. */
+  kill(name: string): void;
+  /** The names of the running workers. */
+  running(): string[];
+}

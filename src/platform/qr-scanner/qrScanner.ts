@@ -1,0 +1,33 @@
+/** The camera QR scanner and the camera permission. */
+export type CameraPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface CameraPermission {
+  /** Asks for the camera permission (no answer counts as denied). */
+  request(): Promise<CameraPermissionStatus>;
+  status(): Promise<CameraPermissionStatus>;
+  /** Opens the app's page in the system settings; whether it opened. */
+  openAppSettings(): Promise<boolean>;
+}
+
+export interface QrScannerOptions {
+  /** QR codes only, back camera. */
+  formats: readonly 'qrCode'[];
+  camera: 'back' | 'front';
+}
+
+export interface QrScannerController {
+  /** Calls `listener` with each code seen; returns the unsubscribe function. */
+  onScanned(listener: (code: string) => void): () => void;
+  pauseCamera(): Promise<void>;
+  resumeCamera(): Promise<void>;
+  hasFlash(): Promise<boolean>;
+  getFlashStatus(): Promise<boolean>;
+  toggleFlash(): Promise<void>;
+  /** Stops the camera and frees it. */
+  dispose(): void;
+}
+
+export interface QrScanner {
+  /** Starts the camera in a video element of the page (web) or under it (native). */
+  start(host: HTMLElement, options: QrScannerOptions): Promise<QrScannerController>;
+}

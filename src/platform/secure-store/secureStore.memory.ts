@@ -1,0 +1,50 @@
+import { SecureStoreReadException, type SecureStore } from './secureStore';
+
+/** The secure store in memory, for tests; it can be told to fail like a real store does. */
+export class MemorySecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  readonly #unreadable = new Set<string>();
+  #nextFailure: { operation: 'read' | 'write' | 'deleteAll'; error: unknown } | undefined;
+
+  /** The next call of `operation` fails with `error`. */
+  failNext(operation: 'read' | 'write' | 'deleteAll', error: unknown): void {
+    this.#nextFailure = { operation, error };
+  }
+
+  /** The entry stays present but can no longer be read, as after a restore onto another device. */
+  makeUnreadable(key: string): void {
+    this.#unreadable.add(key);
+  }
+
+  #check(operation: 'read' | 'write' | 'deleteAll'): void {
+    if (this.#nextFailure?.operation === operation) {
+      const { error } = this.#nextFailure;
+      this.#nextFailure = undefined;
+      throw error;
+    }
+  }
+
+  read(key: string): Promise<string | null> {
+    this.#check('read');
+    if (this.#unreadable.has(key) && this.entries.has(key)) throw new SecureStoreReadException(key);
+    return Promise.resolve(this.entries.get(key) ?? null);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.#check('write');
+    this.#unreadable.delete(key);
+    this.entries.set(key, value);
+    return Promise.resolve();
+  }
+
+  deleteAll(): Promise<void> {
+    this.#check('deleteAll');
+    this.entries.clear();
+    this.#unreadable.clear();
+    return Promise.resolve();
+  }
+}
+
+export function createMemorySecureStore(): MemorySecureStore {
+  return new MemorySecureStore() satisfies SecureStore;
+}
