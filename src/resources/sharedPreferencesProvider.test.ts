@@ -1,0 +1,331 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  preferenceKeys,
+  preferencesIvSecureStoreKey,
+  preferencesKeySecureStoreKey,
+  savedLanguagePreferenceKey,
+} from '../constants/preferenceKeys';
+import { Exception, FormatException, LogicError } from '../helpers/exceptions';
+import { SecureStoreReadException } from '../platform/secure-store/secureStore';
+import { EncryptedSharedPreferences } from '../services/encryptedSharedPreferences';
+import { memoryPlatform } from '../testing/memoryPlatform';
+import { SharedPreferencesProvider } from './sharedPreferencesProvider';
+
+const keyName = preferencesKeySecureStoreKey;
+const ivName = preferencesIvSecureStoreKey;
+
+function referenceHex(text: string, key: Buffer, iv: Buffer): string {
+  const plain = Buffer.from(text, 'utf8');
+  const padding = 16 - (plain.length % 16);
+  const cipher = createCipheriv('aes-256-ctr', key, iv);
+  return Buffer.concat([
+    cipher.update(Buffer.concat([plain, Buffer.alloc(padding, padding)])),
+    cipher.final(),
+  ]).toString('hex');
+}
+
+function secureEntries() {
+  return memoryPlatform().secureStore.entries;
+}
+
+/** Stores a key and an IV as a former run did and gives their bytes. */
+function storeCipherKey(keyText?: string, ivText?: string) {
+  const key = randomBytes(32);
+  const iv = randomBytes(16);
+  secureEntries().set(keyName, keyText ?? key.toString('hex'));
+  secureEntries().set(ivName, ivText ?? iv.toString('hex'));
+  return { key, iv };
+}
+
+describe('SharedPreferencesProvider.instance', () => {
+  it('makes a key and an IV on the first run, the key first, and starts with empty preferences', async () => {
+    const write = vi.spyOn(memoryPlatform().secureStore, 'write');
+    const preferences = await SharedPreferencesProvider.instance;
+    expect(write.mock.calls.map(([name]) => name)).toEqual([keyName, ivName]);
+    const key = secureEntries().get(keyName) ?? '';
+    const iv = secureEntries().get(ivName) ?? '';
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(iv).toMatch(/^[0-9a-f]{32}$/);
+    expect(memoryPlatform().preferences.persisted.size).toBe(0);
+    await preferences.setAccessToken('token');
+    expect(memoryPlatform().preferences.persisted.get('accessToken')).toBe(
+      referenceHex('token', Buffer.from(key, 'hex'), Buffer.from(iv, 'hex')),
+    );
+  });
+
+  it('reads the stored key and IV', async () => {
+    const { key, iv } = storeCipherKey();
+    const write = vi.spyOn(memoryPlatform().secureStore, 'write');
+    const preferences = await SharedPreferencesProvider.instance;
+    await preferences.setAccessToken('token');
+    expect(write).not.toHaveBeenCalled();
+    expect(memoryPlatform().preferences.persisted.get('accessToken')).toBe(referenceHex('token', key, iv));
+  });
+
+  it.each([
+    ['upper-case letters', (hex: string) => hex.toUpperCase()],
+    ['blanks', (hex: string) => ` ${hex.slice(0, 10)} ${hex.slice(10)}\n`],
+    ['a missing leading zero', (hex: string) => hex.slice(1)],
+  ])('reads a stored key and IV with %s', async (_, change) => {
+    const key = Buffer.concat([Buffer.of(0x0a), randomBytes(31)]);
+    const iv = Buffer.concat([Buffer.of(0x03), randomBytes(15)]);
+    storeCipherKey(change(key.toString('hex')), change(iv.toString('hex')));
+    const preferences = await SharedPreferencesProvider.instance;
+    await preferences.setAccessToken('token');
+    expect(memoryPlatform().preferences.persisted.get('accessToken')).toBe(referenceHex('token', key, iv));
+  });
+
+  it.each([
+    ['the IV', ivName],
+    ['the key', keyName],
+  ])('makes both anew when %s is missing', async (_, missing) => {
+    const { key, iv } = storeCipherKey();
+    secureEntries().delete(missing);
+    await SharedPreferencesProvider.instance;
+    expect(secureEntries().get(keyName)).toMatch(/^[0-9a-f]{64}$/);
+    expect(secureEntries().get(keyName)).not.toBe(key.toString('hex'));
+    expect(secureEntries().get(ivName)).toMatch(/^[0-9a-f]{32}$/);
+    expect(secureEntries().get(ivName)).not.toBe(iv.toString('hex'));
+  });
+
+  it.each([
+    ['a key that is not hex', 'zz'.repeat(32), undefined, 'The stored preference key is not hexadecimal.'],
+    ['an IV that is not hex', undefined, '0x'.repeat(16), 'The stored preference IV is not hexadecimal.'],
+    ['a short key', 'ab'.repeat(16), undefined, 'The stored preference key is not 32 bytes long.'],
+    ['an empty IV', undefined, '', 'The stored preference IV is not 16 bytes long.'],
+  ])('fails for good with a format exception on %s', async (_, keyText, ivText, message) => {
+    storeCipherKey(keyText, ivText);
+    const first = await SharedPreferencesProvider.instance.catch((error: unknown) => error);
+    expect(first).toBeInstanceOf(FormatException);
+    expect(first).toHaveProperty('message', message);
+    storeCipherKey();
+    await expect(SharedPreferencesProvider.instance).rejects.toBe(first);
+  });
+
+  it('passes a secure-store entry that cannot be read to the caller unchanged, and keeps it', async () => {
+    storeCipherKey();
+    memoryPlatform().secureStore.makeUnreadable(ivName);
+    const failure = await SharedPreferencesProvider.instance.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SecureStoreReadException);
+    await expect(SharedPreferencesProvider.instance).rejects.toBe(failure);
+  });
+
+  it('keeps an exception of the creation for every later caller', async () => {
+    const failure = new Exception('The keychain is locked.');
+    memoryPlatform().secureStore.failNext('read', failure);
+    await expect(SharedPreferencesProvider.instance).rejects.toBe(failure);
+    await expect(SharedPreferencesProvider.instance).rejects.toBe(failure);
+  });
+
+  it('does not keep a logic error of the creation', async () => {
+    memoryPlatform().secureStore.failNext('read', new LogicError('broken adapter'));
+    await expect(SharedPreferencesProvider.instance).rejects.toBeInstanceOf(LogicError);
+    await expect(SharedPreferencesProvider.instance).resolves.toBeInstanceOf(SharedPreferencesProvider);
+  });
+
+  it('shares one creation, and so one key and IV, between concurrent first callers', async () => {
+    const write = vi.spyOn(memoryPlatform().secureStore, 'write');
+    const [first, second] = await Promise.all([
+      SharedPreferencesProvider.instance,
+      SharedPreferencesProvider.instance,
+    ]);
+    expect(first).toBe(second);
+    expect(write).toHaveBeenCalledTimes(2);
+  });
+
+  describe('where key creation is forbidden (a background worker)', () => {
+    it.each([
+      ['no entries', () => undefined],
+      ['the IV missing', () => secureEntries().set(keyName, 'ab'.repeat(32))],
+    ])('fails with %s and writes nothing', async (_, arrange) => {
+      arrange();
+      const before = new Map(secureEntries());
+      const write = vi.spyOn(memoryPlatform().secureStore, 'write');
+      SharedPreferencesProvider.forbidKeyCreation();
+      await expect(SharedPreferencesProvider.instance).rejects.toThrow(
+        new Exception('The preference key or IV is missing, and only the app start-up may create them.'),
+      );
+      expect(write).not.toHaveBeenCalled();
+      expect(secureEntries()).toEqual(before);
+    });
+
+    it('reads the stored key and IV', async () => {
+      const { key, iv } = storeCipherKey();
+      SharedPreferencesProvider.forbidKeyCreation();
+      const preferences = await SharedPreferencesProvider.instance;
+      await preferences.setUserId(4);
+      expect(memoryPlatform().preferences.persisted.get('userId')).toBe(referenceHex('4', key, iv));
+    });
+  });
+});
+
+describe('SharedPreferencesProvider preferences', () => {
+  it('gives the value for an absent entry on a fresh install', async () => {
+    const preferences = await SharedPreferencesProvider.instance;
+    expect({
+      accessToken: preferences.getAccessToken(),
+      loginResult: preferences.getLoginResult(),
+      previousLoginResult: preferences.getPreviousLoginResult(),
+      appDrawerMenuItemsResult: preferences.getAppDrawerMenuItemsResult(),
+      eServicesMenuItemsResult: preferences.getEServicesMenuItemsResult(),
+      appSecuritySettings: preferences.getAppSecuritySettings(),
+      fileEncryptionKey: preferences.getFileEncryptionKey(),
+      idCardLocalResourcesMap: preferences.getIdCardLocalResourcesMap(),
+      userId: preferences.getUserId(),
+      idCardRefreshCountForDay: preferences.getIdCardRefreshCountForDay(),
+      lastIdCardRefreshTimestampInMs: preferences.getLastIdCardRefreshTimestampInMs(),
+      lastLoginTimestampInMs: preferences.getLastLoginTimestampInMs(),
+      lastActivityTimestampInMs: preferences.getLastActivityTimestampInMs(),
+      isLoggedInWithGoogle: preferences.getIsLoggedInWithGoogle(),
+      isLoggedInWithFacebook: preferences.getIsLoggedInWithFacebook(),
+      isQAMode: preferences.getIsQAMode(),
+      isRememberMe: preferences.getIsRememberMe(),
+    }).toEqual({
+      accessToken: null,
+      loginResult: null,
+      previousLoginResult: null,
+      appDrawerMenuItemsResult: null,
+      eServicesMenuItemsResult: null,
+      appSecuritySettings: null,
+      fileEncryptionKey: null,
+      idCardLocalResourcesMap: null,
+      userId: 0,
+      idCardRefreshCountForDay: 0,
+      lastIdCardRefreshTimestampInMs: null,
+      lastLoginTimestampInMs: null,
+      lastActivityTimestampInMs: null,
+      isLoggedInWithGoogle: false,
+      isLoggedInWithFacebook: false,
+      isQAMode: false,
+      isRememberMe: false,
+    });
+  });
+
+  it('stores each value under its name as its text and reads it back typed', async () => {
+    const preferences = await SharedPreferencesProvider.instance;
+    const loginResult = '{"data":{"status_code":"LOG1","user":{"name":"Maria Dela Cruz ñ 😀"}}}';
+    await Promise.all([
+      preferences.setAccessToken('access'),
+      preferences.setLoginResult(loginResult),
+      preferences.setPreviousLoginResult('{"previous":true}'),
+      preferences.setAppDrawerMenuItemsResult('{"drawer":1}'),
+      preferences.setEServicesMenuItemsResult('{"eservices":2}'),
+      preferences.setAppSecuritySettings('{"pin_code":null}'),
+      preferences.setFileEncryptionKey('0123456789abcdef'),
+      preferences.setUserId(42),
+      preferences.setIdCardRefreshCountForDay(3),
+      preferences.setLastIdCardRefreshTimestampInMs(1722470400000),
+      preferences.setLastLoginTimestampInMs(1722470400001),
+      preferences.setLastActivityTimestampInMs(1722470400002),
+      preferences.setIsLoggedInWithGoogle(true),
+      preferences.setIsLoggedInWithFacebook(true),
+      preferences.setIsLoggedInWithApple(),
+      preferences.setIsQAMode(true),
+      preferences.setIsRememberMe(true),
+    ]);
+    const stored = await EncryptedSharedPreferences.getInstance();
+    expect(Object.values(preferenceKeys).map((name) => [name, stored.getString(name)])).toEqual([
+      ['accessToken', 'access'],
+      ['loginResult', loginResult],
+      ['previousLoginResult', '{"previous":true}'],
+      ['appDrawerMenuItemsResult', '{"drawer":1}'],
+      ['eServicesMenuItemsResult', '{"eservices":2}'],
+      ['appSecuritySettings', '{"pin_code":null}'],
+      ['fileEncryptionKey', '0123456789abcdef'],
+      ['idCardLocalResourcesMap', null],
+      ['userId', '42'],
+      ['idCardRefreshCountForDay', '3'],
+      ['lastIdCardRefreshTimestampInMs', '1722470400000'],
+      ['lastLoginTimestampInMs', '1722470400001'],
+      ['lastActivityTimestampInMs', '1722470400002'],
+      ['isLoggedInWithGoogle', 'true'],
+      ['isLoggedInWithFacebook', 'true'],
+      ['isLoggedInWithApple', 'true'],
+      ['isQAMode', 'true'],
+      ['isRememberMe', 'true'],
+    ]);
+    expect(preferences.getLoginResult()).toBe(loginResult);
+    expect(preferences.getUserId()).toBe(42);
+    expect(preferences.getLastActivityTimestampInMs()).toBe(1722470400002);
+    expect(preferences.getIsRememberMe()).toBe(true);
+    await preferences.setIsRememberMe(false);
+    expect(preferences.getIsRememberMe()).toBe(false);
+  });
+
+  it('sees a setter at once, before it is persisted', async () => {
+    const preferences = await SharedPreferencesProvider.instance;
+    const writing = preferences.setUserId(7);
+    expect(preferences.getUserId()).toBe(7);
+    expect(memoryPlatform().preferences.persisted.has('userId')).toBe(false);
+    await writing;
+    expect(memoryPlatform().preferences.persisted.has('userId')).toBe(true);
+  });
+
+  it('fails a setter whose value the platform store could not keep', async () => {
+    const preferences = await SharedPreferencesProvider.instance;
+    (await memoryPlatform().preferences.open()).failWrites = true;
+    await expect(preferences.setAccessToken('token')).rejects.toThrow(
+      new Exception('The preference "accessToken" could not be saved.'),
+    );
+    await expect(preferences.clear()).rejects.toThrow(new Exception('The preferences could not be cleared.'));
+  });
+
+  it.each([
+    ['an empty map', new Map<string, string>(), '{}'],
+    [
+      'a map in its own order',
+      new Map([
+        ['template', 'local_files/idCardPage/downloaded_resources/template.png'],
+        ['10', 'ten "quoted"'],
+      ]),
+      '{"template":"local_files/idCardPage/downloaded_resources/template.png","10":"ten \\"quoted\\""}',
+    ],
+  ])('stores %s as a JSON object and reads back a new map', async (_, map, json) => {
+    const preferences = await SharedPreferencesProvider.instance;
+    await preferences.setIdCardLocalResourcesMap(map);
+    expect((await EncryptedSharedPreferences.getInstance()).getString('idCardLocalResourcesMap')).toBe(json);
+    const read = preferences.getIdCardLocalResourcesMap();
+    expect(read).toEqual(map);
+    expect(read).not.toBe(map);
+  });
+
+  it.each([
+    ['not JSON', '{', 'The stored preference "idCardLocalResourcesMap" is not JSON.'],
+    ['an array', '["a"]', 'The stored preference "idCardLocalResourcesMap" is not a JSON object.'],
+    ['null', 'null', 'The stored preference "idCardLocalResourcesMap" is not a JSON object.'],
+    ['a number value', '{"a":1}', 'The stored preference "idCardLocalResourcesMap" holds a non-text value.'],
+  ])('fails to read a resource map that is %s', async (_, text, message) => {
+    const preferences = await SharedPreferencesProvider.instance;
+    await (await EncryptedSharedPreferences.getInstance()).setString('idCardLocalResourcesMap', text);
+    expect(() => preferences.getIdCardLocalResourcesMap()).toThrow(new FormatException(message));
+  });
+
+  it('fails an integer getter on a stored text that is no integer', async () => {
+    const preferences = await SharedPreferencesProvider.instance;
+    await (await EncryptedSharedPreferences.getInstance()).setString('userId', 'seven');
+    expect(() => preferences.getUserId()).toThrow(FormatException);
+  });
+
+  it('clears every preference but keeps the saved UI language and the secure store', async () => {
+    const preferences = await SharedPreferencesProvider.instance;
+    const secureBefore = new Map(secureEntries());
+    await (await memoryPlatform().preferences.open()).set(savedLanguagePreferenceKey, 'fil_PH');
+    await Promise.all([
+      preferences.setIsRememberMe(true),
+      preferences.setIsQAMode(true),
+      preferences.setUserId(5),
+      preferences.setIsLoggedInWithApple(),
+    ]);
+    await preferences.clear();
+    expect([preferences.getIsRememberMe(), preferences.getIsQAMode(), preferences.getUserId()]).toEqual([
+      false,
+      false,
+      0,
+    ]);
+    expect(memoryPlatform().preferences.persisted).toEqual(new Map([[savedLanguagePreferenceKey, 'fil_PH']]));
+    expect(secureEntries()).toEqual(secureBefore);
+    await preferences.setUserId(6);
+    expect(preferences.getUserId()).toBe(6);
+  });
+});
