@@ -20,6 +20,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundled up front, so a cold cache does not reload the page in the middle of a test.
+        optimizeDeps: { include: ['sql.js'] },
         test: {
           name: 'browser',
           include: ['src/**/*.web.test.ts'],

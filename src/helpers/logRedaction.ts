@@ -1,4 +1,11 @@
-import { isJsonObject, jsonDecode, jsonEncode, jsonEntries, jsonObject, type JsonValue } from '../models/json';
+import {
+  isJsonObject,
+  jsonDecode,
+  jsonEncode,
+  jsonEntries,
+  jsonObject,
+  type JsonValue,
+} from '../models/json';
 
 /**
  * Credentials never reach a log line: these helpers write headers, bodies and URLs for the log with every

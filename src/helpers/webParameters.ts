@@ -18,7 +18,9 @@ export interface AppAndDeviceInfoForWebParameters {
 }
 
 /** Read afresh at each call. */
-export function getAppAndDeviceInfoForWebParameters(repository: Repository): AppAndDeviceInfoForWebParameters {
+export function getAppAndDeviceInfoForWebParameters(
+  repository: Repository,
+): AppAndDeviceInfoForWebParameters {
   const { packageInfo } = repository.appInfo;
   const device = repository.deviceInfo;
   return {

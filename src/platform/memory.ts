@@ -2,47 +2,73 @@
  * The memory adapters of every port: real code, held to the same contracts as the web adapters, used by the
  * unit tests. Each test gets a fresh set from `src/testing/setup.ts`.
  */
-import { LogicError } from '../helpers/exceptions';
+import { createMemoryAppLifecycle, type MemoryAppLifecycle } from './app-lifecycle/appLifecycle.memory';
+import {
+  createMemoryBackgroundWorkers,
+  type MemoryBackgroundWorkers,
+} from './background-workers/backgroundWorkers.memory';
+import { createMemoryBiometrics, type MemoryBiometrics } from './biometrics/biometrics.memory';
+import { createMemoryDeviceFacts, type MemoryDeviceFacts } from './device-info/deviceFacts.memory';
 import { createMemoryFileSystem, type MemoryFileSystem } from './file-system/fileSystem.memory';
+import { createMemoryHttpClient, type MemoryHttpClient } from './http/httpClient.memory';
+import { createMemoryLauncher, type MemoryLauncher } from './launcher/launcher.memory';
+import { createMemoryPackageFacts, type MemoryPackageFacts } from './package-info/packageFacts.memory';
 import type { Platform } from './platform';
 import {
   createMemoryPreferencesStore,
   type MemoryPreferencesStore,
 } from './preferences/preferencesStore.memory';
+import {
+  createMemoryCameraPermission,
+  createMemoryQrScanner,
+  type MemoryCameraPermission,
+  type MemoryQrScanner,
+} from './qr-scanner/qrScanner.memory';
 import { createMemorySecureStore, type MemorySecureStore } from './secure-store/secureStore.memory';
+import { createMemorySocialSignIn, type MemorySocialSignIn } from './social-sign-in/socialSignIn.memory';
+import { createMemorySqlite, type MemorySqlite } from './sqlite/sqlite.memory';
+import { createMemoryTracking, type MemoryTracking } from './tracking/tracking.memory';
+import { createMemoryWebViewFactory, type MemoryWebViewFactory } from './web-view/webView.memory';
 
 export interface MemoryPlatform extends Platform {
   secureStore: MemorySecureStore;
   preferences: MemoryPreferencesStore;
   fileSystem: MemoryFileSystem;
+  http: MemoryHttpClient;
+  sqlite: MemorySqlite;
+  deviceFacts: MemoryDeviceFacts;
+  packageFacts: MemoryPackageFacts;
+  backgroundWorkers: MemoryBackgroundWorkers;
+  webView: MemoryWebViewFactory;
+  qrScanner: MemoryQrScanner;
+  cameraPermission: MemoryCameraPermission;
+  biometrics: MemoryBiometrics;
+  socialSignIn: MemorySocialSignIn;
+  launcher: MemoryLauncher;
+  appLifecycle: MemoryAppLifecycle;
+  tracking: MemoryTracking;
 }
 
-/** A port whose adapter is not there: any use is a programming fault. */
-export function missing(port: string): never {
-  return new Proxy({} as never, {
-    get() {
-      throw new LogicError(`The memory adapter of ${port} is not built yet.`);
-    },
-  });
-}
+export { missing } from './missing';
 
 export function createMemoryPlatform(): MemoryPlatform {
+  const fileSystem = createMemoryFileSystem();
   return {
     secureStore: createMemorySecureStore(),
     preferences: createMemoryPreferencesStore(),
-    fileSystem: createMemoryFileSystem(),
-    http: missing('http'),
-    sqlite: missing('sqlite'),
-    deviceFacts: missing('deviceFacts'),
-    packageFacts: missing('packageFacts'),
-    backgroundWorkers: missing('backgroundWorkers'),
-    webView: missing('webView'),
-    qrScanner: missing('qrScanner'),
-    cameraPermission: missing('cameraPermission'),
-    biometrics: missing('biometrics'),
-    socialSignIn: missing('socialSignIn'),
-    launcher: missing('launcher'),
-    appLifecycle: missing('appLifecycle'),
-    tracking: missing('tracking'),
+    fileSystem,
+    http: createMemoryHttpClient(),
+    sqlite: createMemorySqlite(fileSystem),
+    deviceFacts: createMemoryDeviceFacts(),
+    packageFacts: createMemoryPackageFacts(),
+    backgroundWorkers: createMemoryBackgroundWorkers(),
+    webView: createMemoryWebViewFactory(),
+    qrScanner: createMemoryQrScanner(),
+    cameraPermission: createMemoryCameraPermission(),
+    biometrics: createMemoryBiometrics(),
+    socialSignIn: createMemorySocialSignIn(),
+    launcher: createMemoryLauncher(),
+    appLifecycle: createMemoryAppLifecycle(),
+    tracking: createMemoryTracking(),
   };
 }

@@ -16,6 +16,17 @@ export interface WorkerHandlers {
   onError?(error: unknown): void;
 }
 
+/** The worker's end of the connection, handed to its entry function. */
+export interface WorkerPort {
+  /** Sends an answer to the page; answers arrive in the order sent. */
+  send(message: WorkerMessage): void;
+  /** Calls `listener` with every message of the page, in the order sent. */
+  onMessage(listener: (message: WorkerMessage) => void): void;
+}
+
+/** The code of an entry point, run inside the worker with its port. */
+export type WorkerEntry = (port: WorkerPort) => void;
+
 export interface BackgroundWorkers {
   /** Starts `entryPoint` under `name`. A worker already running under that name is killed first. */
   start(name: string, entryPoint: WorkerEntryPoint, handlers: WorkerHandlers): Promise<void>;

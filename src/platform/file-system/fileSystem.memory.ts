@@ -46,102 +46,114 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   stat(path: string): Promise<EntryKind | null> {
-    this.#check('stat', path);
-    return Promise.resolve(this.#nodes.get(normalise(path))?.kind ?? null);
+    return settle(() => {
+      this.#check('stat', path);
+      return this.#nodes.get(normalise(path))?.kind ?? null;
+    });
   }
 
   createFile(path: string, options?: { recursive?: boolean }): Promise<void> {
-    this.#check('createFile', path);
-    const at = normalise(path);
-    const node = this.#nodes.get(at);
-    if (node?.kind === 'directory') throw new FileSystemException('notAFile', at);
-    if (node === undefined) {
-      this.#ensureParent(at, options?.recursive === true);
-      this.#nodes.set(at, { kind: 'file', data: new Uint8Array() });
-    }
-    return Promise.resolve();
+    return settle(() => {
+      this.#check('createFile', path);
+      const at = normalise(path);
+      const node = this.#nodes.get(at);
+      if (node?.kind === 'directory') throw new FileSystemException('notAFile', at);
+      if (node === undefined) {
+        this.#ensureParent(at, options?.recursive === true);
+        this.#nodes.set(at, { kind: 'file', data: new Uint8Array() });
+      }
+    });
   }
 
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
-    this.#check('createDirectory', path);
-    const at = normalise(path);
-    const node = this.#nodes.get(at);
-    if (node?.kind === 'file') throw new FileSystemException('notADirectory', at);
-    if (node !== undefined) {
-      if (options?.recursive !== true) throw new FileSystemException('exists', at);
-      return Promise.resolve();
-    }
-    this.#ensureParent(at, options?.recursive === true);
-    this.#nodes.set(at, { kind: 'directory' });
-    return Promise.resolve();
+    return settle(() => {
+      this.#check('createDirectory', path);
+      const at = normalise(path);
+      const node = this.#nodes.get(at);
+      if (node?.kind === 'file') throw new FileSystemException('notADirectory', at);
+      if (node !== undefined) {
+        if (options?.recursive !== true) throw new FileSystemException('exists', at);
+        return;
+      }
+      this.#ensureParent(at, options?.recursive === true);
+      this.#nodes.set(at, { kind: 'directory' });
+    });
   }
 
   readFile(path: string): Promise<Uint8Array> {
-    this.#check('readFile', path);
-    return Promise.resolve(this.#file(normalise(path)).data.slice());
+    return settle(() => {
+      this.#check('readFile', path);
+      return this.#file(normalise(path)).data.slice();
+    });
   }
 
   writeFile(path: string, data: Uint8Array): Promise<void> {
-    this.#check('writeFile', path);
-    const at = normalise(path);
-    if (this.#nodes.get(at)?.kind === 'directory') throw new FileSystemException('notAFile', at);
-    this.#ensureParent(at, false);
-    this.#nodes.set(at, { kind: 'file', data: data.slice() });
-    return Promise.resolve();
+    return settle(() => {
+      this.#check('writeFile', path);
+      const at = normalise(path);
+      if (this.#nodes.get(at)?.kind === 'directory') throw new FileSystemException('notAFile', at);
+      this.#ensureParent(at, false);
+      this.#nodes.set(at, { kind: 'file', data: data.slice() });
+    });
   }
 
   appendFile(path: string, data: Uint8Array): Promise<void> {
-    this.#check('appendFile', path);
-    const at = normalise(path);
-    const node = this.#nodes.get(at);
-    if (node?.kind === 'directory') throw new FileSystemException('notAFile', at);
-    this.#ensureParent(at, false);
-    const before = node?.kind === 'file' ? node.data : new Uint8Array();
-    const joined = new Uint8Array(before.length + data.length);
-    joined.set(before);
-    joined.set(data, before.length);
-    this.#nodes.set(at, { kind: 'file', data: joined });
-    return Promise.resolve();
+    return settle(() => {
+      this.#check('appendFile', path);
+      const at = normalise(path);
+      const node = this.#nodes.get(at);
+      if (node?.kind === 'directory') throw new FileSystemException('notAFile', at);
+      this.#ensureParent(at, false);
+      const before = node?.kind === 'file' ? node.data : new Uint8Array();
+      const joined = new Uint8Array(before.length + data.length);
+      joined.set(before);
+      joined.set(data, before.length);
+      this.#nodes.set(at, { kind: 'file', data: joined });
+    });
   }
 
   list(path: string, options?: { recursive?: boolean }): Promise<DirectoryEntry[]> {
-    this.#check('list', path);
-    const at = normalise(path);
-    const node = this.#nodes.get(at);
-    if (node === undefined) throw new FileSystemException('notFound', at);
-    if (node.kind !== 'directory') throw new FileSystemException('notADirectory', at);
-    const prefix = at === '/' ? '/' : `${at}/`;
-    const entries = [...this.#nodes.entries()]
-      .filter(([p]) => p.startsWith(prefix) && p !== at)
-      .filter(([p]) => options?.recursive === true || !p.slice(prefix.length).includes('/'))
-      .map(([p, n]) => ({ path: p, kind: n.kind }));
-    entries.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
-    return Promise.resolve(entries);
+    return settle(() => {
+      this.#check('list', path);
+      const at = normalise(path);
+      const node = this.#nodes.get(at);
+      if (node === undefined) throw new FileSystemException('notFound', at);
+      if (node.kind !== 'directory') throw new FileSystemException('notADirectory', at);
+      const prefix = at === '/' ? '/' : `${at}/`;
+      const entries = [...this.#nodes.entries()]
+        .filter(([p]) => p.startsWith(prefix) && p !== at)
+        .filter(([p]) => options?.recursive === true || !p.slice(prefix.length).includes('/'))
+        .map(([p, n]) => ({ path: p, kind: n.kind }));
+      entries.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+      return entries;
+    });
   }
 
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
-    this.#check('delete', path);
-    const at = normalise(path);
-    const node = this.#nodes.get(at);
-    if (node === undefined) throw new FileSystemException('notFound', at);
-    const inside = [...this.#nodes.keys()].filter((p) => p.startsWith(`${at}/`));
-    if (node.kind === 'directory' && inside.length > 0 && options?.recursive !== true) {
-      throw new FileSystemException('notEmpty', at);
-    }
-    for (const p of inside) this.#nodes.delete(p);
-    this.#nodes.delete(at);
-    return Promise.resolve();
+    return settle(() => {
+      this.#check('delete', path);
+      const at = normalise(path);
+      const node = this.#nodes.get(at);
+      if (node === undefined) throw new FileSystemException('notFound', at);
+      const inside = [...this.#nodes.keys()].filter((p) => p.startsWith(`${at}/`));
+      if (node.kind === 'directory' && inside.length > 0 && options?.recursive !== true) {
+        throw new FileSystemException('notEmpty', at);
+      }
+      for (const p of inside) this.#nodes.delete(p);
+      this.#nodes.delete(at);
+    });
   }
 
   rename(from: string, to: string): Promise<void> {
-    this.#check('rename', from);
-    const source = normalise(from);
-    const target = normalise(to);
-    const node = this.#file(source);
-    this.#ensureParent(target, false);
-    this.#nodes.set(target, node);
-    this.#nodes.delete(source);
-    return Promise.resolve();
+    return settle(() => {
+      this.#check('rename', from);
+      const source = normalise(from);
+      const target = normalise(to);
+      const node = this.#file(source);
+      this.#ensureParent(target, false);
+      this.#nodes.set(target, node);
+      this.#nodes.delete(source);
+    });
   }
 
   #file(path: string): { kind: 'file'; data: Uint8Array } {
@@ -165,6 +177,15 @@ export class MemoryFileSystem implements FileSystem {
 function normalise(path: string): string {
   const trimmed = path.replace(/\/+/g, '/').replace(/(.)\/$/, '$1');
   return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+}
+
+/** The outcome of a synchronous step as a promise: a failure rejects instead of throwing at the call. */
+function settle<T>(run: () => T): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
 }
 
 export function createMemoryFileSystem(): MemoryFileSystem {

@@ -14,7 +14,7 @@ export class MemoryPreferencesStore implements PreferencesStore {
     this.persisted = persisted;
   }
 
-  open(): Promise<OpenPreferences> {
+  open(): Promise<MemoryOpenPreferences> {
     if (this.openFailure !== undefined) return Promise.reject(this.openFailure as Error);
     this.#opened ??= new MemoryOpenPreferences(this.persisted);
     return Promise.resolve(this.#opened);

@@ -25,23 +25,36 @@ export class MemorySecureStore implements SecureStore {
   }
 
   read(key: string): Promise<string | null> {
-    this.#check('read');
-    if (this.#unreadable.has(key) && this.entries.has(key)) throw new SecureStoreReadException(key);
-    return Promise.resolve(this.entries.get(key) ?? null);
+    return settle(() => {
+      this.#check('read');
+      if (this.#unreadable.has(key) && this.entries.has(key)) throw new SecureStoreReadException(key);
+      return this.entries.get(key) ?? null;
+    });
   }
 
   write(key: string, value: string): Promise<void> {
-    this.#check('write');
-    this.#unreadable.delete(key);
-    this.entries.set(key, value);
-    return Promise.resolve();
+    return settle(() => {
+      this.#check('write');
+      this.#unreadable.delete(key);
+      this.entries.set(key, value);
+    });
   }
 
   deleteAll(): Promise<void> {
-    this.#check('deleteAll');
-    this.entries.clear();
-    this.#unreadable.clear();
-    return Promise.resolve();
+    return settle(() => {
+      this.#check('deleteAll');
+      this.entries.clear();
+      this.#unreadable.clear();
+    });
+  }
+}
+
+/** The outcome of a synchronous step as a promise: a failure rejects instead of throwing at the call. */
+function settle<T>(run: () => T): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
 }
 

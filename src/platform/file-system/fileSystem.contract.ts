@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import { FileSystemException, joinPath, type FileSystem } from './fileSystem';
+
+const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
+const text = (data: Uint8Array): string => new TextDecoder().decode(data);
+
+async function failure(operation: Promise<unknown>): Promise<FileSystemException['code']> {
+  try {
+    await operation;
+  } catch (error) {
+    if (error instanceof FileSystemException) return error.code;
+    throw error;
+  }
+  throw new Error('The operation did not fail.');
+}
+
+/** What every file system must do. `create` gives a fresh, empty file system. */
+export function fileSystemContract(create: () => FileSystem | Promise<FileSystem>): void {
+  async function setUp(): Promise<{ fs: FileSystem; root: string }> {
+    const fs = await create();
+    return { fs, root: await fs.rootPath('applicationSupport') };
+  }
+
+  describe('file system', () => {
+    it('has three distinct absolute roots, each a folder', async () => {
+      const fs = await create();
+      const paths = await Promise.all(
+        (['applicationSupport', 'temporary', 'databases'] as const).map((root) => fs.rootPath(root)),
+      );
+      expect(new Set(paths).size).toBe(3);
+      for (const path of paths) {
+        expect(path.startsWith('/')).toBe(true);
+        expect(await fs.stat(path)).toBe('directory');
+      }
+    });
+
+    it('creates a file with its missing folders, and leaves an existing file as it is', async () => {
+      const { fs, root } = await setUp();
+      const path = joinPath(root, 'local_files', 'idCardPage', 'card.jpg');
+      expect(await fs.stat(path)).toBeNull();
+      await fs.createFile(path, { recursive: true });
+      expect(await fs.stat(joinPath(root, 'local_files', 'idCardPage'))).toBe('directory');
+      expect(await fs.readFile(path)).toEqual(new Uint8Array());
+      await fs.writeFile(path, bytes('kept'));
+      await fs.createFile(path);
+      expect(text(await fs.readFile(path))).toBe('kept');
+      expect(await fs.stat(`${path}/below`)).toBeNull();
+    });
+
+    it('creates folders, with parents and again only when recursive', async () => {
+      const { fs, root } = await setUp();
+      const deep = joinPath(root, 'a', 'b', 'c');
+      await fs.createDirectory(deep, { recursive: true });
+      await fs.createDirectory(deep, { recursive: true });
+      expect(await fs.stat(deep)).toBe('directory');
+      expect(await failure(fs.createDirectory(deep))).toBe('exists');
+      await fs.createDirectory(joinPath(root, 'a', 'd'));
+      expect(await fs.stat(joinPath(root, 'a', 'd'))).toBe('directory');
+    });
+
+    it.each([
+      [
+        'a file without its folder',
+        (fs: FileSystem, root: string) => fs.createFile(`${root}/no/f`),
+        'notFound',
+      ],
+      [
+        'a folder without its parent',
+        (fs: FileSystem, root: string) => fs.createDirectory(`${root}/no/d`),
+        'notFound',
+      ],
+      [
+        'a write without its folder',
+        (fs: FileSystem, root: string) => fs.writeFile(`${root}/no/f`, bytes('x')),
+        'notFound',
+      ],
+      [
+        'an append without its folder',
+        (fs: FileSystem, root: string) => fs.appendFile(`${root}/no/f`, bytes('x')),
+        'notFound',
+      ],
+      ['reading a missing file', (fs: FileSystem, root: string) => fs.readFile(`${root}/none`), 'notFound'],
+      ['reading a folder', (fs: FileSystem, root: string) => fs.readFile(`${root}/dir`), 'notAFile'],
+      [
+        'writing over a folder',
+        (fs: FileSystem, root: string) => fs.writeFile(`${root}/dir`, bytes('x')),
+        'notAFile',
+      ],
+      [
+        'a file where a folder is',
+        (fs: FileSystem, root: string) => fs.createFile(`${root}/dir`),
+        'notAFile',
+      ],
+      [
+        'a folder where a file is',
+        (fs: FileSystem, root: string) => fs.createDirectory(`${root}/file`),
+        'notADirectory',
+      ],
+      ['listing a missing folder', (fs: FileSystem, root: string) => fs.list(`${root}/none`), 'notFound'],
+      ['listing a file', (fs: FileSystem, root: string) => fs.list(`${root}/file`), 'notADirectory'],
+      ['deleting nothing', (fs: FileSystem, root: string) => fs.delete(`${root}/none`), 'notFound'],
+      ['deleting a full folder', (fs: FileSystem, root: string) => fs.delete(`${root}/dir`), 'notEmpty'],
+      [
+        'renaming a missing file',
+        (fs: FileSystem, root: string) => fs.rename(`${root}/none`, `${root}/x`),
+        'notFound',
+      ],
+      [
+        'renaming into a missing folder',
+        (fs: FileSystem, root: string) => fs.rename(`${root}/file`, `${root}/no/x`),
+        'notFound',
+      ],
+    ] as const)('refuses %s', async (_name, operation, code) => {
+      const { fs, root } = await setUp();
+      await fs.createDirectory(`${root}/dir`);
+      await fs.createFile(`${root}/dir/inside`);
+      await fs.writeFile(`${root}/file`, bytes('content'));
+      expect(await failure(operation(fs, root))).toBe(code);
+      // A refused operation changes nothing.
+      expect(text(await fs.readFile(`${root}/file`))).toBe('content');
+      expect(await fs.stat(`${root}/dir/inside`)).toBe('file');
+    });
+
+    it('writes, replaces and reads any bytes, giving copies', async () => {
+      const { fs, root } = await setUp();
+      const path = `${root}/data.bin`;
+      const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+      await fs.writeFile(path, all);
+      const read = await fs.readFile(path);
+      expect(read).toEqual(all);
+      read[0] = 99;
+      expect((await fs.readFile(path))[0]).toBe(0);
+      await fs.writeFile(path, bytes('short'));
+      expect(text(await fs.readFile(path))).toBe('short');
+    });
+
+    it('appends, creating the file, and keeps concurrent appends whole and in order', async () => {
+      const { fs, root } = await setUp();
+      const path = `${root}/log.txt`;
+      await fs.appendFile(path, bytes('start\n'));
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) => fs.appendFile(path, bytes(`line ${String(i)}\n`))),
+      );
+      const expected = ['start', ...Array.from({ length: 20 }, (_, i) => `line ${String(i)}`)];
+      expect(text(await fs.readFile(path))).toBe(`${expected.join('\n')}\n`);
+    });
+
+    it('lists a folder directly or at every depth, a folder before its content, in a stable order', async () => {
+      const { fs, root } = await setUp();
+      const base = `${root}/local_files`;
+      for (const file of [
+        'idCardPage/b.jpg',
+        'idCardPage/a.jpg.aes',
+        'idCardPage/downloaded_resources/font.zip',
+        'z.txt',
+      ]) {
+        await fs.createFile(`${base}/${file}`, { recursive: true });
+      }
+      await fs.createDirectory(`${base}/cardDetails`);
+      expect(await fs.list(base)).toEqual([
+        { path: `${base}/cardDetails`, kind: 'directory' },
+        { path: `${base}/idCardPage`, kind: 'directory' },
+        { path: `${base}/z.txt`, kind: 'file' },
+      ]);
+      const everything = await fs.list(base, { recursive: true });
+      expect(everything).toEqual([
+        { path: `${base}/cardDetails`, kind: 'directory' },
+        { path: `${base}/idCardPage`, kind: 'directory' },
+        { path: `${base}/idCardPage/a.jpg.aes`, kind: 'file' },
+        { path: `${base}/idCardPage/b.jpg`, kind: 'file' },
+        { path: `${base}/idCardPage/downloaded_resources`, kind: 'directory' },
+        { path: `${base}/idCardPage/downloaded_resources/font.zip`, kind: 'file' },
+        { path: `${base}/z.txt`, kind: 'file' },
+      ]);
+      expect(await fs.list(base, { recursive: true })).toEqual(everything);
+      expect(await fs.list(`${base}/cardDetails`)).toEqual([]);
+    });
+
+    it('deletes a file, an empty folder and a whole tree', async () => {
+      const { fs, root } = await setUp();
+      await fs.createFile(`${root}/tree/sub/deep/f`, { recursive: true });
+      await fs.createFile(`${root}/tree/g`);
+      await fs.createDirectory(`${root}/empty`);
+      await fs.delete(`${root}/tree/g`);
+      expect(await fs.stat(`${root}/tree/g`)).toBeNull();
+      await fs.delete(`${root}/empty`);
+      expect(await fs.stat(`${root}/empty`)).toBeNull();
+      await fs.delete(`${root}/tree`, { recursive: true });
+      expect(await fs.stat(`${root}/tree`)).toBeNull();
+      expect(await fs.stat(`${root}/tree/sub/deep/f`)).toBeNull();
+      expect(await fs.list(root)).toEqual([]);
+    });
+
+    it('renames a file, replacing what was at the target', async () => {
+      const { fs, root } = await setUp();
+      await fs.writeFile(`${root}/from`, bytes('moved'));
+      await fs.writeFile(`${root}/to`, bytes('old'));
+      await fs.rename(`${root}/from`, `${root}/to`);
+      expect(await fs.stat(`${root}/from`)).toBeNull();
+      expect(text(await fs.readFile(`${root}/to`))).toBe('moved');
+      await fs.createDirectory(`${root}/other`);
+      await fs.rename(`${root}/to`, `${root}/other/name`);
+      expect(text(await fs.readFile(`${root}/other/name`))).toBe('moved');
+    });
+
+    it('keeps the roots apart', async () => {
+      const fs = await create();
+      const temporary = await fs.rootPath('temporary');
+      await fs.createFile(`${temporary}/downloads/file.pdf`, { recursive: true });
+      expect(await fs.list(await fs.rootPath('applicationSupport'))).toEqual([]);
+      expect(await fs.list(temporary)).toEqual([{ path: `${temporary}/downloads`, kind: 'directory' }]);
+    });
+  });
+}

@@ -1,0 +1,4 @@
+import { fileSystemContract } from './fileSystem.contract';
+import { MemoryFileSystem } from './fileSystem.memory';
+
+fileSystemContract(() => new MemoryFileSystem());

@@ -1,0 +1,4 @@
+import { packageFactsContract } from './packageFacts.contract';
+import { WebPackageFacts } from './packageFacts.web';
+
+packageFactsContract(() => new WebPackageFacts());
