@@ -23,7 +23,7 @@ const browserStorage = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'e2e/screenshots', '**/*.js', '**/*.mjs'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'e2e/screenshots', '**/*.js', '**/*.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

@@ -23,6 +23,8 @@ export interface FaultOptions {
   readonly statusCode?: string;
   readonly error?: string | null;
   readonly httpStatus?: number;
+  /** "answer" only: the charset of the body on the wire ("utf-8" by default). */
+  readonly charset?: 'utf-8' | 'iso-8859-1';
 }
 
 export interface Fault extends FaultOptions {
@@ -54,6 +56,13 @@ export function faultOptionsProblem(value: unknown): string | null {
     return '"answer" needs "statusCode".';
   if (options['error'] !== undefined && options['error'] !== null && typeof options['error'] !== 'string') {
     return '"error" must be text or null.';
+  }
+  if (
+    options['charset'] !== undefined &&
+    options['charset'] !== 'utf-8' &&
+    options['charset'] !== 'iso-8859-1'
+  ) {
+    return '"charset" must be "utf-8" or "iso-8859-1".';
   }
   const status = options['httpStatus'];
   if (

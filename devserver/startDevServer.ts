@@ -146,13 +146,22 @@ function buildServer(
         reply.hijack();
         request.raw.socket.destroy();
         return undefined;
-      case 'answer':
+      case 'answer': {
+        const text = JSON.stringify({
+          data: { status_code: fault.statusCode ?? '', error: fault.error ?? null },
+        });
+        if (fault.charset === 'iso-8859-1') {
+          // Latin-1 on the wire, as some servers still answer.
+          return reply
+            .code(fault.httpStatus ?? 200)
+            .header('content-type', 'application/json; charset=iso-8859-1')
+            .send(Buffer.from(text, 'latin1'));
+        }
         return reply
           .code(fault.httpStatus ?? 200)
           .header('content-type', 'application/json; charset=utf-8')
-          .send(
-            JSON.stringify({ data: { status_code: fault.statusCode ?? '', error: fault.error ?? null } }),
-          );
+          .send(text);
+      }
     }
   });
 

@@ -4,7 +4,8 @@
  */
 type Env = Record<string, string | boolean | undefined>;
 
-const env: Env = (import.meta as { env?: Env }).env ?? {};
+// Vite fills import.meta.env at build time; tools run by Node (the stand-in server) read the process's own.
+const env: Env = (import.meta as { env?: Env }).env ?? (typeof process === 'undefined' ? {} : process.env);
 const isRelease = env['PROD'] === true;
 
 function setting(name: string, fallback: string): string {
