@@ -23,13 +23,13 @@ export default defineConfig({
     {
       command: `npx vite --port ${String(harnessPort)} --strictPort`,
       url: `http://localhost:${String(harnessPort)}`,
-      reuseExistingServer: false,
+      reuseExistingServer: process.env['CI'] === undefined,
       timeout: 60_000,
     },
     {
       command: `npx tsx tools/serve.ts --port ${String(appPort)} --out dist-e2e`,
       url: `http://localhost:${String(appPort)}/__devserver/health`,
-      reuseExistingServer: false,
+      reuseExistingServer: process.env['CI'] === undefined,
       timeout: 120_000,
     },
   ],
