@@ -6,7 +6,6 @@ import { createWebPackageFacts } from './package-info/packageFacts.web';
 import type { Platform } from './platform';
 import { createWebPreferencesStore } from './preferences/preferencesStore.web';
 import { createWebSecureStore } from './secure-store/secureStore.web';
-import { createWebSocialSignIn } from './social-sign-in/socialSignIn.web';
 import { createWebSqlite } from './sqlite/sqlite.web';
 import { createFetchHttpClient } from './http/httpClient.web';
 
@@ -25,7 +24,7 @@ export function createWebPlatform(): Platform {
     qrScanner: missing('qrScanner'),
     cameraPermission: missing('cameraPermission'),
     biometrics: missing('biometrics'),
-    socialSignIn: createWebSocialSignIn(),
+    socialSignIn: missing('socialSignIn'),
     launcher: missing('launcher'),
     appLifecycle: missing('appLifecycle'),
     tracking: missing('tracking'),
