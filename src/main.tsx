@@ -1,19 +1,44 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { errorText } from './helpers/exceptions';
 import { installDefaultPlatform } from './platform';
+import { settings } from './settings';
+import { main } from './startUp';
 
-async function start(): Promise<void> {
-  await installDefaultPlatform();
-  const host = document.getElementById('root');
-  if (host === null) throw new Error('The page has no #root element.');
-  createRoot(host).render(
-    <StrictMode>
-      <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-        <h1>City Residents</h1>
-        <p>Starting…</p>
-      </main>
-    </StrictMode>,
+/** Shown when the start-up itself failed: without its services the app cannot show anything else. */
+function StartUpFailure({ error }: { error: unknown }) {
+  return (
+    <main role="alert" style={{ fontFamily: 'sans-serif', padding: 24, maxWidth: 640 }}>
+      <h1>The app could not start.</h1>
+      <p>
+        Please close the app and open it again. If this keeps happening, contact support at{' '}
+        {settings.supportEmailAddress}.
+      </p>
+      <pre style={{ whiteSpace: 'pre-wrap' }}>{errorText(error)}</pre>
+    </main>
   );
 }
 
-void start();
+async function start(root: Root): Promise<void> {
+  await installDefaultPlatform();
+  await main({
+    deviceLocales: navigator.languages.length > 0 ? navigator.languages : [navigator.language],
+    runApp: (repository) => {
+      root.render(
+        // The language is current by now; views follow later changes through the translation hooks.
+        <StrictMode>
+          <MyApp repository={repository} />
+        </StrictMode>,
+      );
+    },
+  });
+}
+
+const host = document.getElementById('root');
+if (host === null) throw new Error('The page has no #root element.');
+const root = createRoot(host);
+start(root).catch((error: unknown) => {
+  console.error(error);
+  root.render(<StartUpFailure error={error} />);
+});

@@ -1,17 +1,22 @@
 /** The browser adapters of every port. */
+import { createWebAppLifecycle } from './app-lifecycle/appLifecycle.web';
+import { createWebBackgroundWorkers } from './background-workers/backgroundWorkers.web';
 import { createWebDeviceFacts } from './device-info/deviceFacts.web';
 import { createWebFileSystem } from './file-system/fileSystem.web';
+import { createWebLauncher } from './launcher/launcher.web';
 import { missing } from './missing';
 import { createWebPackageFacts } from './package-info/packageFacts.web';
 import type { Platform } from './platform';
 import { createWebPreferencesStore } from './preferences/preferencesStore.web';
 import { createWebSecureStore } from './secure-store/secureStore.web';
+import { createWebSocialSignIn } from './social-sign-in/socialSignIn.web';
 import { createWebSqlite } from './sqlite/sqlite.web';
+import { createWebTracking } from './tracking/tracking.web';
 import { createFetchHttpClient } from './http/httpClient.web';
 
 export function createWebPlatform(): Platform {
   const fileSystem = createWebFileSystem();
-  return {
+  const ports: Platform = {
     secureStore: createWebSecureStore(),
     preferences: createWebPreferencesStore(),
     fileSystem,
@@ -19,14 +24,16 @@ export function createWebPlatform(): Platform {
     sqlite: createWebSqlite(fileSystem),
     deviceFacts: createWebDeviceFacts(),
     packageFacts: createWebPackageFacts(),
-    backgroundWorkers: missing('backgroundWorkers'),
+    // Workers' platform calls run with these same adapters.
+    backgroundWorkers: createWebBackgroundWorkers(() => ports),
     webView: missing('webView'),
     qrScanner: missing('qrScanner'),
     cameraPermission: missing('cameraPermission'),
     biometrics: missing('biometrics'),
-    socialSignIn: missing('socialSignIn'),
-    launcher: missing('launcher'),
-    appLifecycle: missing('appLifecycle'),
-    tracking: missing('tracking'),
+    socialSignIn: createWebSocialSignIn(),
+    launcher: createWebLauncher(),
+    appLifecycle: createWebAppLifecycle(),
+    tracking: createWebTracking(),
   };
+  return ports;
 }

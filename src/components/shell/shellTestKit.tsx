@@ -1,0 +1,98 @@
+/**
+ * Helpers for the tests of the app shell in jsdom: a repository over the memory adapters, the debug trail of
+ * the logger, and `MyApp` rendered with the test's route table, giving the test its shell context.
+ */
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { afterEach, vi } from 'vitest';
+import { MyApp } from '../../MyApp';
+import { Repository } from '../../resources/repository';
+import { appRouteTable, type RouteDefinition, type RouteTable } from '../../routes/routeTable';
+import { MyLogger } from '../../services/myLogger';
+import { memoryPlatform } from '../../testing/memoryPlatform';
+import { useShellContext, type ShellContext } from './shellContext';
+
+afterEach(() => {
+  cleanup();
+});
+
+export interface ShellTestStart {
+  repository: Repository;
+  /** Every debug line logged from now on. */
+  debugLines: string[];
+  /** Every error line logged from now on. */
+  errorLines: string[];
+}
+
+/** Starts the logger for user 0, builds the repository and records what is logged. */
+export async function startShellTest(): Promise<ShellTestStart> {
+  await MyLogger.initialize(0);
+  const repository = await Repository.instance;
+  const debugLines: string[] = [];
+  const errorLines: string[] = [];
+  vi.spyOn(MyLogger, 'd').mockImplementation((message: string) => {
+    debugLines.push(message);
+  });
+  vi.spyOn(MyLogger, 'e').mockImplementation((message: string) => {
+    errorLines.push(message);
+  });
+  return { repository, debugLines, errorLines };
+}
+
+function ShellProbe({ onShell, children }: { onShell: (shell: ShellContext) => void; children: ReactNode }) {
+  const shell = useShellContext();
+  useEffect(() => {
+    onShell(shell);
+  }, [shell, onShell]);
+  return children;
+}
+
+/** The app's route table with some routes built otherwise. */
+export function routeTableWith(
+  overrides: Partial<{ [N in keyof RouteTable]: RouteDefinition<N> }>,
+): RouteTable {
+  return { ...appRouteTable, ...overrides };
+}
+
+export interface RenderedApp extends RenderResult {
+  shell: ShellContext;
+}
+
+/** Renders `MyApp` over the memory adapters and hands back its shell context. */
+export function renderMyApp(repository: Repository, routeTable: RouteTable = appRouteTable): RenderedApp {
+  let shell: ShellContext | undefined;
+  const splash = routeTable['/'];
+  const probed: RouteTable = {
+    ...routeTable,
+    '/': {
+      ...splash,
+      build: (routeArguments, tr) => (
+        <ShellProbe
+          onShell={(value) => {
+            shell = value;
+          }}
+        >
+          {splash.build(routeArguments, tr)}
+        </ShellProbe>
+      ),
+    },
+  };
+  const result = render(<MyApp repository={repository} routeTable={probed} />);
+  if (shell === undefined) throw new Error('MyApp did not render its first page.');
+  return { ...result, shell };
+}
+
+/** Runs a navigation or another change of the shell inside React's act. */
+export function inAct(change: () => unknown): void {
+  act(() => {
+    change();
+  });
+}
+
+/** Presses the system back key and lets the handlers answer. */
+export async function pressBack(): Promise<void> {
+  await act(async () => {
+    memoryPlatform().appLifecycle.pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
