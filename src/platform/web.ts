@@ -1,6 +1,5 @@
 /** The browser adapters of every port. */
 import { createWebAppLifecycle } from './app-lifecycle/appLifecycle.web';
-import { createWebBackgroundWorkers } from './background-workers/backgroundWorkers.web';
 import { createWebDeviceFacts } from './device-info/deviceFacts.web';
 import { createWebFileSystem } from './file-system/fileSystem.web';
 import { createWebLauncher } from './launcher/launcher.web';
@@ -24,8 +23,7 @@ export function createWebPlatform(): Platform {
     sqlite: createWebSqlite(fileSystem),
     deviceFacts: createWebDeviceFacts(),
     packageFacts: createWebPackageFacts(),
-    // Workers' platform calls run with these same adapters.
-    backgroundWorkers: createWebBackgroundWorkers(() => ports),
+    backgroundWorkers: missing('backgroundWorkers'),
     webView: missing('webView'),
     qrScanner: missing('qrScanner'),
     cameraPermission: missing('cameraPermission'),
