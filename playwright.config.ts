@@ -2,10 +2,11 @@ import { defineConfig } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from './tools/chromium.ts';
 
 const chromium = findChromium();
-/** Harness pages of the platform layer, served by Vite. */
-const harnessPort = 5174;
-/** The built app on the stand-in server (production port; QA is the next one). */
-export const appPort = 18080;
+/** The app and the harness pages, served from the source by Vite. */
+const appPort = 5174;
+/** The stand-in city server: production, and QA on the next port. */
+export const devServerPort = 18080;
+const devServerUrl = `http://localhost:${String(devServerPort)}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,20 +16,24 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${String(harnessPort)}`,
+    baseURL: `http://localhost:${String(appPort)}`,
     launchOptions: { ...(chromium === null ? {} : { executablePath: chromium }), args: quietChromiumArgs },
     screenshot: 'only-on-failure',
   },
   webServer: [
     {
-      command: `npx vite --port ${String(harnessPort)} --strictPort`,
-      url: `http://localhost:${String(harnessPort)}`,
+      command: `npx vite --port ${String(appPort)} --strictPort`,
+      url: `http://localhost:${String(appPort)}`,
+      env: {
+        VITE_PRODUCTION_BASE_URL: devServerUrl,
+        VITE_QA_BASE_URL: `http://localhost:${String(devServerPort + 1)}`,
+      },
       reuseExistingServer: process.env['CI'] === undefined,
       timeout: 60_000,
     },
     {
-      command: `npx tsx tools/serve.ts --port ${String(appPort)} --out dist-e2e`,
-      url: `http://localhost:${String(appPort)}/__devserver/health`,
+      command: `npx tsx devserver/main.ts --port ${String(devServerPort)} --qa-port ${String(devServerPort + 1)} --app ""`,
+      url: `${devServerUrl}/__devserver/health`,
       reuseExistingServer: process.env['CI'] === undefined,
       timeout: 120_000,
     },
