@@ -3,9 +3,9 @@ import { findChromium, quietChromiumArgs } from './tools/chromium.ts';
 
 const chromium = findChromium();
 /** The app and the harness pages, served from the source by Vite. */
-const appPort = 5174;
+const appPort = Number(process.env['E2E_APP_PORT'] ?? 5174);
 /** The stand-in city server: production, and QA on the next port. */
-export const devServerPort = 18080;
+export const devServerPort = Number(process.env['E2E_DEVSERVER_PORT'] ?? 18080);
 const devServerUrl = `http://localhost:${String(devServerPort)}`;
 
 export default defineConfig({
