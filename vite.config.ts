@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
+  // Pre-bundled up front: the card worker imports them first, which would reload the page in development.
+  optimizeDeps: { include: ['jimp', 'qrcode', 'fflate'] },
   build: { target: 'es2022', sourcemap: true },
   server: { port: 5173, strictPort: false },
 });

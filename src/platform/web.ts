@@ -1,4 +1,5 @@
 /** The browser adapters of every port. */
+import { createWebBackgroundWorkers } from './background-workers/backgroundWorkers.web';
 import { createWebAppLifecycle } from './app-lifecycle/appLifecycle.web';
 import { createWebDeviceFacts } from './device-info/deviceFacts.web';
 import { createWebFileSystem } from './file-system/fileSystem.web';
@@ -15,6 +16,7 @@ import { createFetchHttpClient } from './http/httpClient.web';
 
 export function createWebPlatform(): Platform {
   const fileSystem = createWebFileSystem();
+  // Workers' platform calls run with these same adapters.
   const ports: Platform = {
     secureStore: createWebSecureStore(),
     preferences: createWebPreferencesStore(),
@@ -23,7 +25,7 @@ export function createWebPlatform(): Platform {
     sqlite: createWebSqlite(fileSystem),
     deviceFacts: createWebDeviceFacts(),
     packageFacts: createWebPackageFacts(),
-    backgroundWorkers: missing('backgroundWorkers'),
+    backgroundWorkers: createWebBackgroundWorkers(() => ports),
     webView: missing('webView'),
     qrScanner: missing('qrScanner'),
     cameraPermission: missing('cameraPermission'),

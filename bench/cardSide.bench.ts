@@ -1,0 +1,321 @@
+/**
+ * One card side from the start message to the final answer, in Node (memory adapters, in-process worker) and
+ * in a Chromium module worker (the card-worker harness page, served by Vite), with the peak memory of each;
+ * and the raster part of a side (decode, resize, composite, JPEG) with jimp, as the worker does it, against
+ * sharp.
+ */
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { chromium } from 'playwright-core';
+import sharp from 'sharp';
+import { createServer } from 'vite';
+import { imageMapping, type JsonObject } from '../devserver/replies.ts';
+import { resetContextForTests } from '../src/helpers/singleton';
+import { installPlatform } from '../src/platform';
+import { createMemoryPlatform } from '../src/platform/memory';
+import { MyLogger } from '../src/services/myLogger';
+import { barcodePicture } from '../src/workers/barcodePicture';
+import { readBitmapFont } from '../src/workers/bitmapFont';
+import { blendImage, cropImage, decodeImage, encodeJpeg, resizeImage } from '../src/workers/cardRaster';
+import { generateIdCardSideInIsolate } from '../src/workers/generateIdCardSideInIsolate';
+import { qrCodePicture } from '../src/workers/qrCodePicture';
+import {
+  prepareScenario,
+  runCardSide,
+  scenarioCard,
+  startMessage,
+  type SideRun,
+} from '../src/workers/testing/cardSideScenario';
+import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
+import { consume, type BenchRow, type BenchSuite } from './harness';
+// The harness's window.cardHarness typing.
+import type {} from '../e2e/harness/cardWorker';
+
+const repository = new URL('..', import.meta.url);
+const fixtures = new URL('devserver/fixtures/', repository);
+const runs = 10;
+const issuedAt = new Date('2025-01-01T00:00:00Z');
+const resource = (name: string): string => `http://localhost:8080/index.php/veskid_api/resources/${name}.aes`;
+const regular = resource('orvani_pixel_16.zip');
+const bold = resource('orvani_pixel_bold_24.zip');
+
+/**
+ * The stand-in's front side with one picture (the cropped photo), ten text items, a QR code and a barcode.
+ */
+function benchSide(): JsonObject {
+  const front = scenarioCard(issuedAt).front;
+  const items = { ...(front['image_mapping'] as Record<string, JsonObject>) };
+  delete items['city_logo'];
+  delete items['city_flag'];
+  const text = (fields: Parameters<typeof imageMapping>[0]): JsonObject =>
+    imageMapping({ type: 'text', font: regular, ...fields });
+  return {
+    ...front,
+    image_mapping: {
+      ...items,
+      sectoral_status: text({ value: 'Resident', x: 560, y: 248 }),
+      emergency_contact: text({
+        value: 'emergency_contact',
+        array_value: ['Maria Clara Santos-Reyes', '09171234567'],
+        mask: '0000-000-0000',
+        is_upper_case: true,
+        chars_until_second_line: 20,
+        second_line_y: 540,
+        x: 310,
+        y: 512,
+      }),
+      issued_by: text({ value: 'Office of the City Mayor', x: 40, y: 560, font_color: '4282664004' }),
+      card_serial: text({ value: 'SN 0001-2024', x: 700, y: 300, font: bold }),
+      qr_code: imageMapping({
+        type: 'qr_code',
+        value: `VESK-ID|1001|${issuedAt.toISOString()}`,
+        x: 840,
+        y: 110,
+        size: 150,
+        is_refreshable: true,
+      }),
+      barcode: imageMapping({
+        type: 'barcode',
+        value: '100120240001',
+        x: 560,
+        y: 400,
+        width: 420,
+        height: 110,
+        font: regular,
+      }),
+    },
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+const toNs = (milliseconds: number): number => milliseconds * 1e6;
+
+/** Resident set of a process in bytes: now, and the peak since the last reset. */
+function memoryOf(pid: number | 'self'): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${String(pid)}/status`, 'utf8');
+  const kilobytes = (name: string): number =>
+    Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+  return { rss: kilobytes('VmRSS'), peak: kilobytes('VmHWM') };
+}
+
+function resetPeak(pid: number | 'self'): void {
+  // "5" resets the peak resident set (Linux).
+  writeFileSync(`/proc/${String(pid)}/clear_refs`, '5');
+}
+
+/** Runs `work` and gives the growth of the peak resident set of `pids` over what they held before. */
+async function peakGrowth<T>(
+  pids: readonly (number | 'self')[],
+  work: () => Promise<T>,
+): Promise<{ value: T; bytes: number }> {
+  const before = pids.map((pid) => {
+    resetPeak(pid);
+    return memoryOf(pid).rss;
+  });
+  const value = await work();
+  const bytes = Math.max(...pids.map((pid, i) => memoryOf(pid).peak - (before[i] ?? 0)));
+  return { value, bytes };
+}
+
+async function nodeSides(): Promise<{ times: number[]; peaks: number[] }> {
+  const times: number[] = [];
+  const peaks: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const ports = createMemoryPlatform();
+    installPlatform(ports);
+    resetContextForTests();
+    await MyLogger.initialize(0);
+    await prepareScenario(async (fixture) => new Uint8Array(await readFile(new URL(fixture, fixtures))));
+    ports.backgroundWorkers.register('generateIdCardSideInIsolate', generateIdCardSideInIsolate);
+    const message = await startMessage('front', benchSide());
+    const { value, bytes } = await peakGrowth(['self'], () =>
+      runCardSide(ports.backgroundWorkers, 'front', message),
+    );
+    if (value.answers.at(-1)?.[0] !== 1)
+      throw new Error(`The Node side failed: ${JSON.stringify(value.answers.at(-1))}`);
+    times.push(value.milliseconds);
+    peaks.push(bytes);
+  }
+  return { times, peaks };
+}
+
+/** The Chromium renderer processes below the browser process. */
+function renderers(browserPid: number): number[] {
+  const parents = new Map<number, number>();
+  const isRenderer = new Set<number>();
+  for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer'))
+        isRenderer.add(Number(entry));
+    } catch {
+      // The process ended while the list was read.
+    }
+  }
+  const below = (pid: number): boolean => {
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at))
+      if (at === browserPid) return true;
+    return false;
+  };
+  return [...isRenderer].filter(below);
+}
+
+/** Sides drawn in Chromium; with `memoryFiles` the page keeps its files in memory instead of the browser's. */
+async function chromiumSides(
+  memoryFiles: boolean,
+): Promise<{ times: number[]; withStart: number[]; peaks: number[] }> {
+  const vite = await createServer({
+    root: new URL('.', repository).pathname,
+    server: { port: 0, strictPort: false },
+    logLevel: 'error',
+  });
+  await vite.listen();
+  const browserServer = await chromium.launchServer({
+    executablePath: requireChromium(),
+    args: quietChromiumArgs,
+  });
+  try {
+    const browser = await chromium.connect(browserServer.wsEndpoint());
+    const page = await browser.newPage();
+    const url = vite.resolvedUrls?.local[0] ?? '';
+    await page.goto(`${url}e2e/harness/cardWorker.html${memoryFiles ? '?files=memory' : ''}`);
+    await page.waitForSelector('body[data-ready="true"]');
+    await page.evaluate(() => window.cardHarness.prepare());
+    const side = JSON.stringify(benchSide());
+    const pids = renderers(browserServer.process().pid ?? 0);
+    const times: number[] = [];
+    const withStart: number[] = [];
+    const peaks: number[] = [];
+    // One worker first, so that the dev server has served every module once.
+    for (let i = -1; i < runs; i++) {
+      const { value, bytes } = await peakGrowth(pids, () =>
+        page.evaluate(
+          async (text) =>
+            (
+              await window.cardHarness.run([
+                { side: 'front', issuedAt: '', cardSide: JSON.parse(text) as JsonObject },
+              ])
+            )[0],
+          side,
+        ),
+      );
+      const run = value as SideRun;
+      if (run.answers.at(-1)?.[0] !== 1)
+        throw new Error(`The Chromium side failed: ${JSON.stringify(run.answers.at(-1))}`);
+      if (i < 0) continue;
+      times.push(run.milliseconds);
+      withStart.push(run.millisecondsWithStart);
+      peaks.push(bytes);
+    }
+    await browser.close();
+    return { times, withStart, peaks };
+  } finally {
+    await browserServer.close();
+    await vite.close();
+  }
+}
+
+/** The raster work of the bench side: template and photo decoded, photo resized and cropped, three blends, JPEG. */
+async function rasterWork(): Promise<{ jimp: number; sharp: number }> {
+  const template = readFileSync(new URL('cards/card_front.png', fixtures));
+  const photo = readFileSync(new URL('images/profile_1001.png', fixtures));
+  const font = await readBitmapFont(readFileSync(new URL('fonts/orvani_pixel_16.zip', fixtures)));
+  const qr = qrCodePicture(`VESK-ID|1001|${issuedAt.toISOString()}`, 150);
+  const barcode = barcodePicture('100120240001', 420, 110, font);
+  const raw = (image: typeof qr): { input: Buffer; raw: { width: number; height: number; channels: 4 } } => ({
+    input: Buffer.from(image.bitmap.data),
+    raw: { width: image.width, height: image.height, channels: 4 },
+  });
+
+  const withJimp = async (): Promise<Uint8Array> => {
+    const card = await decodeImage(template, 'template');
+    let picture = await decodeImage(photo, 'photo');
+    picture = resizeImage(picture, null, 300);
+    picture = cropImage(picture, Math.trunc((picture.width - 240) / 2) + 1, 0, 240, 300);
+    blendImage(card, picture, 40, 140);
+    blendImage(card, qr, 840, 110);
+    blendImage(card, barcode, 560, 400);
+    return encodeJpeg(card);
+  };
+  const withSharp = async (): Promise<Uint8Array> => {
+    const picture = await sharp(photo)
+      .resize({ height: 300, kernel: 'cubic' })
+      .extract({ left: 31, top: 0, width: 240, height: 300 })
+      .toBuffer();
+    return sharp(template)
+      .composite([
+        { input: picture, left: 40, top: 140 },
+        { ...raw(qr), left: 840, top: 110 },
+        { ...raw(barcode), left: 560, top: 400 },
+      ])
+      .jpeg({ quality: 100 })
+      .toBuffer();
+  };
+  const time = async (work: () => Promise<Uint8Array>): Promise<number> => {
+    for (let i = 0; i < 3; i++) consume(await work());
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      consume(await work());
+      times.push(performance.now() - start);
+    }
+    return median(times);
+  };
+  return { jimp: await time(withJimp), sharp: await time(withSharp) };
+}
+
+const megabytes = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+export const suite: BenchSuite = {
+  name: 'Card side: the stand-in front (1012 × 638) with ten texts, a cropped photo, a QR code and a barcode',
+  async run(): Promise<BenchRow[]> {
+    const node = await nodeSides();
+    const browser = await chromiumSides(false);
+    const inMemory = await chromiumSides(true);
+    const raster = await rasterWork();
+    console.log(
+      '\nCard side: peak growth of the resident set while one side is drawn (median and largest of the runs)',
+    );
+    console.table({
+      'Node, in-process worker': {
+        median: megabytes(median(node.peaks)),
+        largest: megabytes(Math.max(...node.peaks)),
+      },
+      'Chromium module worker (renderer process)': {
+        median: megabytes(median(browser.peaks)),
+        largest: megabytes(Math.max(...browser.peaks)),
+        aim: `< 150 MB ${Math.max(...browser.peaks) < 150 * 2 ** 20 ? 'met' : 'MISSED'}`,
+      },
+    });
+    const sharpRow = 'sharp: decode, resize, crop, composite, JPEG';
+    return [
+      { name: 'Node: first side of the process', nsPerCall: toNs(node.times[0] ?? 0) },
+      { name: 'Node: median side', nsPerCall: toNs(median(node.times)) },
+      {
+        name: 'Chromium worker: start message to final answer (median)',
+        nsPerCall: toNs(median(browser.times)),
+        aimNs: toNs(400),
+      },
+      { name: 'Chromium worker: slowest side', nsPerCall: toNs(Math.max(...browser.times)) },
+      { name: 'Chromium worker: with the worker start (median)', nsPerCall: toNs(median(browser.withStart)) },
+      {
+        name: "Chromium worker, the page's files in memory (median)",
+        nsPerCall: toNs(median(inMemory.times)),
+      },
+      { name: sharpRow, nsPerCall: toNs(raster.sharp) },
+      {
+        name: 'jimp, as the worker does it: the same raster work',
+        nsPerCall: toNs(raster.jimp),
+        baselineOf: sharpRow,
+      },
+    ];
+  },
+};

@@ -1,0 +1,252 @@
+import { Exception } from '../helpers/exceptions';
+import { MappingType, type ImageMapping } from '../models/loginResult';
+import { platform } from '../platform';
+import { joinPath } from '../platform/file-system/fileSystem';
+import { MyLogger } from '../services/myLogger';
+import { barcodePicture } from './barcodePicture';
+import { drawText, readBitmapFont, type BitmapFont } from './bitmapFont';
+import {
+  blendImage,
+  cropImage,
+  decodeImage,
+  proportionalSide,
+  resizeImage,
+  type CardImage,
+} from './cardRaster';
+import { applyMask, isMaskSet } from './inputMask';
+import { qrCodePicture } from './qrCodePicture';
+import { resourceFileName } from './resourceFileName';
+
+/** What the items of one card side are drawn with. */
+export interface CardDrawing {
+  /** The side image, drawn on in place. */
+  readonly image: CardImage;
+  /** The folder of the decrypted pictures and fonts. */
+  readonly resourcesFolder: string;
+  /** "front" or "back", as the progress and log texts name the side. */
+  readonly side: string;
+  /** Sends a progress text to the page. */
+  readonly progress: (text: string) => void;
+  /** Fonts read so far for this side, by file path: several items share a font. */
+  readonly fonts: Map<string, Promise<BitmapFont>>;
+  /** Files read ahead and not yet used, by path. */
+  readonly files: Map<string, Promise<Uint8Array>>;
+}
+
+export type CardItem = readonly [key: string, mapping: ImageMapping | null];
+
+const opaqueBlack = 0xff000000;
+const emergencyContactKey = 'emergency_contact';
+
+/** A member that the item needs; its absence fails the item. */
+function required<T>(value: T | null, key: string, member: string): T {
+  if (value === null) throw new Exception(`The card item "${key}" has no ${member}.`);
+  return value;
+}
+
+type Files = Pick<CardDrawing, 'files'>;
+
+/** The bytes of a file: read ahead, or read now. */
+export function readFileOnce(drawing: Files, path: string): Promise<Uint8Array> {
+  const ahead = drawing.files.get(path);
+  drawing.files.delete(path);
+  return ahead ?? platform().fileSystem.readFile(path);
+}
+
+/**
+ * Starts reading the pictures and fonts of `items` (and `paths`), all at once, so that the reads overlap the
+ * drawing. Nothing fails here: a bad name or a failed read fails its item when the item is drawn.
+ */
+export function readAhead(
+  drawing: Files & Pick<CardDrawing, 'resourcesFolder'>,
+  items: readonly CardItem[],
+  paths: readonly string[] = [],
+): void {
+  const urls = items.flatMap(([, mapping]) => {
+    if (mapping === null) return [];
+    if (mapping.type === MappingType.image) return mapping.value === null ? [] : [mapping.value];
+    if (mapping.type === MappingType.text || mapping.type === MappingType.barcode)
+      return mapping.font === null ? [] : [mapping.font];
+    return [];
+  });
+  const all = [...paths];
+  for (const url of urls) {
+    try {
+      all.push(joinPath(drawing.resourcesFolder, resourceFileName(url)));
+    } catch {
+      // The item fails with this when it is drawn.
+    }
+  }
+  for (const path of all) {
+    if (drawing.files.has(path)) continue;
+    const read = platform().fileSystem.readFile(path);
+    // Awaited when the item is drawn; an unused failure must not count as unhandled.
+    read.catch(() => undefined);
+    drawing.files.set(path, read);
+  }
+}
+
+async function readResource(drawing: CardDrawing, url: string): Promise<{ path: string; bytes: Uint8Array }> {
+  const path = joinPath(drawing.resourcesFolder, resourceFileName(url));
+  return { path, bytes: await readFileOnce(drawing, path) };
+}
+
+function loadFont(drawing: CardDrawing, url: string): Promise<BitmapFont> {
+  const path = joinPath(drawing.resourcesFolder, resourceFileName(url));
+  let font = drawing.fonts.get(path);
+  if (font === undefined) {
+    font = readFileOnce(drawing, path).then((bytes) => readBitmapFont(bytes));
+    drawing.fonts.set(path, font);
+  }
+  return font;
+}
+
+/** The first max_length characters of a longer text; the whole text otherwise. */
+function cut(text: string, maxLength: number | null): string {
+  const characters = Array.from(text);
+  return maxLength !== null && maxLength < characters.length ? characters.slice(0, maxLength).join('') : text;
+}
+
+async function drawTextItem(drawing: CardDrawing, key: string, mapping: ImageMapping): Promise<void> {
+  const { image, side } = drawing;
+  drawing.progress(`Drawing ${key} on ID card template ${side} image.`);
+  const x = required(mapping.x, key, 'x');
+  const y = required(mapping.y, key, 'y');
+  const font = await loadFont(drawing, required(mapping.font, key, 'font'));
+  const maxLength = mapping.maxLength;
+  if (maxLength !== null && maxLength < 0)
+    throw new Exception(`The card item "${key}" has a negative max_length.`);
+  const color = mapping.fontColor ?? opaqueBlack;
+  const mask = isMaskSet(mapping.mask) ? mapping.mask : null;
+  const value = mapping.value;
+  const delimiter = mapping.newLineDelimiter;
+
+  if (delimiter !== null && value !== null && value.includes(delimiter)) {
+    const lines = (mapping.isUpperCase ? value.toUpperCase() : value).split(delimiter);
+    lines.forEach((line, index) => {
+      const lineY =
+        index === 0
+          ? y
+          : y + index * required(mapping.newLineMappingOffsetY, key, 'new_line_mapping_offset_y');
+      drawText(image, font, cut(mask === null ? line : applyMask(line, mask), maxLength), x, lineY, color);
+    });
+  } else {
+    let text: string;
+    if (value === null) {
+      text = 'N/A';
+    } else if (key === emergencyContactKey) {
+      const contact = required(mapping.arrayValue, key, 'array_value');
+      const [contactName, contactNumber] = contact;
+      if (contactName === undefined || contactNumber === undefined) {
+        throw new Exception(`The card item "${key}" needs a name and a number in array_value.`);
+      }
+      const number = mask === null ? contactNumber : applyMask(contactNumber, mask);
+      const name = cut(mapping.isUpperCase ? contactName.toUpperCase() : contactName, maxLength);
+      const { charsUntilSecondLine, secondLineY } = mapping;
+      if (
+        charsUntilSecondLine === null ||
+        secondLineY === null ||
+        Array.from(name).length < charsUntilSecondLine
+      ) {
+        text = `${name} @ ${number}`;
+      } else {
+        drawText(image, font, number, x, secondLineY, color);
+        text = name;
+      }
+    } else {
+      const upper = mapping.isUpperCase ? value.toUpperCase() : value;
+      text = cut(mask === null ? upper : applyMask(upper, mask), maxLength);
+    }
+    drawText(image, font, text, x, y, color);
+  }
+  MyLogger.d(`Done drawing ${key} on ID card template ${side} image.`);
+}
+
+async function drawImageItem(drawing: CardDrawing, key: string, mapping: ImageMapping): Promise<void> {
+  const { side } = drawing;
+  drawing.progress(`Loading ${key}. (ID card template ${side})`);
+  const { path, bytes } = await readResource(drawing, required(mapping.value, key, 'value'));
+  let picture = await decodeImage(bytes, `The picture ${path}`);
+  MyLogger.d(`Done loading ${key}. (ID card template ${side})`);
+
+  drawing.progress(`Resizing ${key}. (ID card template ${side})`);
+  const { width, height } = mapping;
+  if (width === null && height === null)
+    throw new Exception(`The card item "${key}" has no width and no height.`);
+  const resized = (): void => {
+    MyLogger.d(`Done resizing ${key}. (ID card template ${side})`);
+  };
+  const crop = (left: number, top: number, w: number, h: number): void => {
+    drawing.progress(`Cropping ${key}. (ID card template ${side})`);
+    picture = cropImage(picture, left, top, w, h);
+    MyLogger.d(`Done cropping ${key}. (ID card template ${side})`);
+  };
+  if (width === -1 || height === -1 || width === height) {
+    picture = resizeImage(picture, width, height);
+    resized();
+  } else if (mapping.isResizeWithCropping) {
+    const w = required(width, key, 'width');
+    const h = required(height, key, 'height');
+    if (w < h) {
+      picture = resizeImage(picture, proportionalSide(h, picture.width, picture.height), h);
+      resized();
+      crop(Math.trunc((picture.width - w) / 2) + 1, 0, w, h);
+    } else {
+      picture = resizeImage(picture, w, proportionalSide(w, picture.height, picture.width));
+      resized();
+      crop(0, Math.trunc((picture.height - h) / 2) + 1, w, h);
+    }
+  } else {
+    picture = resizeImage(picture, width, height);
+    resized();
+  }
+
+  drawing.progress(`Drawing ${key} on ID card template ${side} image.`);
+  blendImage(drawing.image, picture, mapping.x ?? 0, mapping.y ?? 0);
+  MyLogger.d(`Done drawing ${key} on ID card template ${side} image.`);
+}
+
+function drawQrCodeItem(drawing: CardDrawing, key: string, mapping: ImageMapping): void {
+  const { side } = drawing;
+  drawing.progress(`Loading qrCodeImage. (ID card template ${side})`);
+  const picture = qrCodePicture(required(mapping.value, key, 'value'), required(mapping.size, key, 'size'));
+  MyLogger.d(`Done loading qrCodeImage. (ID card template ${side})`);
+  drawing.progress(`Drawing QR code on ID card template ${side} image.`);
+  blendImage(drawing.image, picture, mapping.x ?? 0, mapping.y ?? 0);
+  MyLogger.d(`Done drawing QR code on ID card template ${side} image.`);
+}
+
+async function drawBarcodeItem(drawing: CardDrawing, key: string, mapping: ImageMapping): Promise<void> {
+  const { side } = drawing;
+  drawing.progress(`Loading barcodeImage. (ID card template ${side})`);
+  const value = required(mapping.value, key, 'value');
+  const font = await loadFont(drawing, required(mapping.font, key, 'font'));
+  const picture = barcodePicture(
+    value,
+    required(mapping.width, key, 'width'),
+    required(mapping.height, key, 'height'),
+    font,
+  );
+  MyLogger.d(`Done loading barcodeImage. (ID card template ${side})`);
+  drawing.progress(`Drawing barcode on ID card template ${side} image.`);
+  blendImage(drawing.image, picture, mapping.x ?? 0, mapping.y ?? 0);
+  MyLogger.d(`Done drawing barcode on ID card template ${side} image.`);
+}
+
+/** Draws one item of a card side onto the side image, sending its progress texts. */
+export async function drawItem(drawing: CardDrawing, [key, mapping]: CardItem): Promise<void> {
+  if (mapping === null) throw new Exception(`The card item "${key}" has no mapping.`);
+  switch (mapping.type) {
+    case MappingType.text:
+      return drawTextItem(drawing, key, mapping);
+    case MappingType.image:
+      return drawImageItem(drawing, key, mapping);
+    case MappingType.qrCode:
+      drawQrCodeItem(drawing, key, mapping);
+      return;
+    case MappingType.barcode:
+      return drawBarcodeItem(drawing, key, mapping);
+    default:
+      throw new Exception(`Unknown mapping type: ${String(mapping.type)}`);
+  }
+}

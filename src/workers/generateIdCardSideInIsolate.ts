@@ -1,0 +1,384 @@
+import { errorText, Exception, isLogicError, LogicError } from '../helpers/exceptions';
+import { decryptFile, encryptFile } from '../helpers/fileCipher';
+import { getLocalFilesSubFolderPath } from '../helpers/paths';
+import { requireSafeFileName } from '../helpers/safeFileName';
+import { isJsonObject, jsonDecode, jsonEncode } from '../models/json';
+import { CardSide, type ImageMapping } from '../models/loginResult';
+import { platform } from '../platform';
+import type { WorkerMessage, WorkerPort } from '../platform/background-workers/backgroundWorkers';
+import { FileSystemException, joinPath } from '../platform/file-system/fileSystem';
+import { Repository } from '../resources/repository';
+import { SharedPreferencesProvider } from '../resources/sharedPreferencesProvider';
+import { MyLogger } from '../services/myLogger';
+import { decodeImage, encodeJpeg, type CardImage } from './cardRaster';
+import { drawItem, readAhead, type CardDrawing } from './drawItem';
+
+/**
+ * The start message of a card-side worker: text values under these keys (a plain object or a Map), sent once
+ * after the worker has connected.
+ */
+export interface CardSideStartMessage {
+  /** The current login result as JSON text; the worker takes nothing from it. */
+  readonly loginResult: string;
+  readonly previousLoginResult: string | null;
+  /** The page's local-files sub-folder ("idCardPage"). */
+  readonly subFolderName: string;
+  /** The resources folder inside it ("downloaded_resources"). */
+  readonly downloadedResourcesFolderName: string;
+  /** "front" or "back". */
+  readonly cardSideString: string;
+  /** The decrypted template image inside the resources folder. */
+  readonly templateImageFileName: string;
+  readonly preFinalIdCardFilePath: string;
+  readonly finalIdCardFilePath: string;
+  /** The side's `CardSide` as JSON text. */
+  readonly cardSide: string;
+  /** The same side of the previous login result as JSON text, or null. */
+  readonly previousCardSide: string | null;
+}
+
+/** An answer of the worker: code 0 with a progress text, then 1 with "Success" or -1 with the error's text. */
+export type CardSideAnswer = [code: number, text: string];
+
+export const cardSideAnswerCode = { progress: 0, success: 1, failure: -1 } as const;
+
+const encryptedExtension = '.aes';
+/** Files are written under this suffix and renamed when complete, so no reader ever finds half a file. */
+const temporarySuffix = '.tmp';
+
+function startValue(message: WorkerMessage, key: keyof CardSideStartMessage): unknown {
+  if (message instanceof Map) return (message as Map<unknown, unknown>).get(key);
+  return isJsonObject(message) && Object.hasOwn(message, key) ? message[key] : undefined;
+}
+
+function requiredText(message: WorkerMessage, key: keyof CardSideStartMessage): string {
+  const value = startValue(message, key);
+  if (typeof value !== 'string') throw new Exception(`The start message has no text "${key}".`);
+  return value;
+}
+
+function optionalText(message: WorkerMessage, key: keyof CardSideStartMessage): string | null {
+  const value = startValue(message, key);
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new Exception(`The start message's "${key}" is not text.`);
+  return value;
+}
+
+/** A side as the page sent it; it must have an image mapping. */
+function cardSideOf(
+  text: string,
+  key: keyof CardSideStartMessage,
+): { side: CardSide; items: [string, ImageMapping][] } {
+  const side = CardSide.fromJson(jsonDecode(text));
+  if (side.imageMapping === null) throw new Exception(`The start message's "${key}" has no image_mapping.`);
+  return { side, items: [...side.imageMapping] };
+}
+
+/**
+ * The static layer of a side as one text: for every item that is not refreshable, in map order, "{", its key,
+ * ":", its mapping as compact JSON and "},". Equal texts mean equal static layers.
+ */
+export function staticLayerSignature(side: CardSide): string {
+  let signature = '';
+  for (const [key, mapping] of side.imageMapping ?? []) {
+    if (!mapping.isRefreshable) signature += `{${key}:${jsonEncode(mapping.toJson())}},`;
+  }
+  return signature;
+}
+
+/** Deletes a file; one that is not there is no failure. */
+async function deleteIfPresent(path: string): Promise<void> {
+  try {
+    await platform().fileSystem.delete(path);
+  } catch (error) {
+    if (!(error instanceof FileSystemException && error.code === 'notFound')) throw error;
+  }
+}
+
+/**
+ * Writes JPEG bytes with their encrypted copy beside them (path + ".aes"). Both are made under temporary
+ * names first; once `before` (another write of the run) has succeeded, an old plain file goes, then the copy
+ * takes its place, then the plain file, so a reader finds either nothing or complete files of this run.
+ * Without `keepPlain` only the copy stays. A failure leaves no temporary file behind.
+ */
+async function writeImage(
+  jpeg: Uint8Array,
+  path: string,
+  passPhrase: string,
+  options: { keepPlain: boolean; folder: Promise<void>; before?: Promise<void> },
+): Promise<void> {
+  const fileSystem = platform().fileSystem;
+  const plainTemporary = `${path}${temporarySuffix}`;
+  const encrypted = `${path}${encryptedExtension}`;
+  const encryptedTemporary = `${encrypted}${temporarySuffix}`;
+  try {
+    await options.folder;
+    // The copy's file is made beside the write, so that the cipher finds it and has one step less.
+    await Promise.all([
+      fileSystem.writeFile(plainTemporary, jpeg),
+      fileSystem.createFile(encryptedTemporary),
+    ]);
+    if (!(await encryptFile(plainTemporary, passPhrase, encryptedTemporary))) {
+      throw new Exception(`The encrypted copy of ${path} could not be written.`);
+    }
+    await options.before;
+    await deleteIfPresent(path);
+    if (options.keepPlain) {
+      await fileSystem.rename(encryptedTemporary, encrypted);
+      await fileSystem.rename(plainTemporary, path);
+    } else {
+      await Promise.all([
+        fileSystem.rename(encryptedTemporary, encrypted),
+        fileSystem.delete(plainTemporary),
+      ]);
+    }
+  } catch (error) {
+    await deleteIfPresent(plainTemporary).catch(() => undefined);
+    await deleteIfPresent(encryptedTemporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * The pre-final image of an earlier run, decrypted back to its plain path; null when the encrypted copy is
+ * missing or does not decrypt to an image, so that the side is drawn from the template instead.
+ */
+async function loadPreFinal(path: string, passPhrase: string, side: string): Promise<CardImage | null> {
+  const fileSystem = platform().fileSystem;
+  const encrypted = `${path}${encryptedExtension}`;
+  const temporary = `${path}${temporarySuffix}`;
+  try {
+    if ((await fileSystem.stat(encrypted)) !== 'file') return null;
+    if (!(await decryptFile(encrypted, passPhrase, temporary))) {
+      await deleteIfPresent(temporary);
+      return null;
+    }
+    await fileSystem.rename(temporary, path);
+    return await decodeImage(await fileSystem.readFile(path), `The pre-final ID card ${side} image`);
+  } catch (error) {
+    if (isLogicError(error)) throw error;
+    MyLogger.d(`The pre-final ID card ${side} image cannot be used.`, error);
+    await deleteIfPresent(temporary).catch(() => undefined);
+    return null;
+  }
+}
+
+/** The values of a start message, checked. */
+interface StartValues {
+  readonly subFolderName: string;
+  readonly downloadedResourcesFolderName: string;
+  readonly s: string;
+  readonly templateImageFileName: string;
+  readonly preFinalPath: string;
+  readonly finalPath: string;
+  readonly current: [string, ImageMapping][];
+  /** Whether a previous side was given, and whether its static layer equals the current one's. */
+  readonly hasPrevious: boolean;
+  readonly sameStaticLayer: boolean;
+}
+
+function readStart(message: WorkerMessage): StartValues {
+  const subFolderName = requiredText(message, 'subFolderName');
+  const downloadedResourcesFolderName = requiredText(message, 'downloadedResourcesFolderName');
+  const s = requiredText(message, 'cardSideString');
+  const templateImageFileName = requireSafeFileName(requiredText(message, 'templateImageFileName'));
+  const preFinalPath = requiredText(message, 'preFinalIdCardFilePath');
+  const finalPath = requiredText(message, 'finalIdCardFilePath');
+  const current = cardSideOf(requiredText(message, 'cardSide'), 'cardSide');
+  const previousText = optionalText(message, 'previousCardSide');
+  const previous = previousText === null ? null : cardSideOf(previousText, 'previousCardSide');
+  return {
+    subFolderName,
+    downloadedResourcesFolderName,
+    s,
+    templateImageFileName,
+    preFinalPath,
+    finalPath,
+    current: current.items,
+    hasPrevious: previous !== null,
+    sameStaticLayer:
+      previous !== null && staticLayerSignature(current.side) === staticLayerSignature(previous.side),
+  };
+}
+
+/** What is read (and the template decoded) while the repository is being built. */
+interface ReadAhead {
+  readonly resourcesFolder: Promise<string>;
+  readonly files: Map<string, Promise<Uint8Array>>;
+  /** The decoded template, unless the pre-final image is to be used. */
+  readonly template: Promise<CardImage> | undefined;
+}
+
+function templatePathOf(resourcesFolder: string, start: StartValues): string {
+  return joinPath(resourcesFolder, start.templateImageFileName);
+}
+
+function decodeTemplate(bytes: Promise<Uint8Array>, path: string, s: string): Promise<CardImage> {
+  return bytes.then((read) => decodeImage(read, `The ID card template ${s} image ${path}`));
+}
+
+/**
+ * Starts reading the side's files, and decoding its template, at once. Nothing fails here: a failure shows
+ * where the result is used, in the order of the steps.
+ */
+function startReading(start: StartValues): ReadAhead {
+  const files = new Map<string, Promise<Uint8Array>>();
+  const resourcesFolder = getLocalFilesSubFolderPath(
+    joinPath(start.subFolderName, start.downloadedResourcesFolderName),
+  );
+  const items = start.sameStaticLayer
+    ? start.current.filter(([, mapping]) => mapping.isRefreshable)
+    : start.current;
+  const template = start.sameStaticLayer
+    ? undefined
+    : resourcesFolder.then((folder) => {
+        readAhead({ files, resourcesFolder: folder }, items);
+        const path = templatePathOf(folder, start);
+        return decodeTemplate(platform().fileSystem.readFile(path), path, start.s);
+      });
+  if (template === undefined) {
+    void resourcesFolder.then(
+      (folder) => {
+        readAhead({ files, resourcesFolder: folder }, items);
+      },
+      () => undefined,
+    );
+  }
+  template?.catch(() => undefined);
+  resourcesFolder.catch(() => undefined);
+  return { resourcesFolder, files, template };
+}
+
+/** Draws one card side from its start message; `answer` sends each answer to the page. */
+export async function generateIdCardSide(
+  message: WorkerMessage,
+  answer: (answer: CardSideAnswer) => void,
+): Promise<void> {
+  const progress = (text: string): void => {
+    answer([cardSideAnswerCode.progress, text]);
+  };
+  // The message is read first, so that the files are read while the repository is built; a fault in it is
+  // reported after the repository and the logger are up, as every other failure.
+  let start: StartValues | undefined;
+  let startFailure: unknown;
+  try {
+    start = readStart(message);
+  } catch (error) {
+    startFailure = error;
+  }
+  const ahead = start === undefined ? undefined : startReading(start);
+  // The pre-final files are written while the final layer is drawn; the side ends only after that write.
+  let preFinalWrite: Promise<void> | undefined;
+  try {
+    const repository = await Repository.instance;
+    const preferences = repository.sharedPreferencesProvider;
+    await MyLogger.initialize(preferences.getUserId());
+    if (start === undefined || ahead === undefined) throw startFailure;
+
+    const { s, preFinalPath, finalPath, current } = start;
+    const resourcesFolder = await ahead.resourcesFolder;
+    const passPhrase = preferences.getFileEncryptionKey();
+    if (passPhrase === null) throw new Exception('No file encryption key is stored.');
+
+    let reuse = false;
+    if (start.hasPrevious) {
+      progress(`Checking for changes to ID card template ${s}.`);
+      reuse = start.sameStaticLayer;
+      MyLogger.d(
+        reuse
+          ? `Will use pre-final ID card template ${s} image.`
+          : `Will use blank ID card template ${s} image.`,
+      );
+    }
+
+    const drawing: Omit<CardDrawing, 'image'> = {
+      resourcesFolder,
+      side: s,
+      progress,
+      fonts: new Map(),
+      files: ahead.files,
+    };
+    const staticItems = current.filter(([, mapping]) => !mapping.isRefreshable);
+    const finalItems = current.filter(([, mapping]) => mapping.isRefreshable);
+
+    progress(`Loading ID card template ${s} image.`);
+    let image = reuse ? await loadPreFinal(preFinalPath, passPhrase, s) : null;
+    if (image === null) {
+      let template = ahead.template;
+      if (reuse) {
+        MyLogger.d(`Will use blank ID card template ${s} image.`);
+        readAhead(drawing, staticItems);
+        const path = templatePathOf(resourcesFolder, start);
+        template = decodeTemplate(platform().fileSystem.readFile(path), path, s);
+      }
+      reuse = false;
+      if (template === undefined) throw new LogicError('The template was not read.');
+      image = await template;
+    }
+    MyLogger.d(`Done loading ID card template ${s} image.`);
+
+    const side: CardDrawing = { ...drawing, image };
+    const subFolderPath = await getLocalFilesSubFolderPath(start.subFolderName);
+    const folder = (): Promise<void> =>
+      platform().fileSystem.createDirectory(subFolderPath, { recursive: true });
+    let folderMade: Promise<void> | undefined;
+    if (!reuse) {
+      for (const item of staticItems) await drawItem(side, item);
+      progress(`Writing pre-final ID card ${s} image.`);
+      folderMade = folder();
+      // Encoded now, before the final layer changes the pixels; the files are written meanwhile.
+      preFinalWrite = writeImage(encodeJpeg(image), preFinalPath, passPhrase, {
+        keepPlain: false,
+        folder: folderMade,
+      });
+      preFinalWrite.then(
+        () => {
+          MyLogger.d(`Done writing pre-final ID card ${s} image.`);
+        },
+        () => undefined,
+      );
+    }
+
+    for (const item of finalItems) await drawItem(side, item);
+
+    progress(`Writing final ID card ${s} image.`);
+    await writeImage(encodeJpeg(image), finalPath, passPhrase, {
+      keepPlain: true,
+      folder: folderMade ?? folder(),
+      // The pre-final files are in place before the final image appears.
+      ...(preFinalWrite === undefined ? {} : { before: preFinalWrite }),
+    });
+    MyLogger.d(`Done writing final ID card ${s} image.`);
+
+    answer([cardSideAnswerCode.success, 'Success']);
+  } catch (thrown) {
+    // A failed pre-final write came first in the run, so its failure is the one to report.
+    const preFinalError =
+      preFinalWrite === undefined
+        ? undefined
+        : await preFinalWrite.then(
+            () => undefined,
+            (error: unknown) => error,
+          );
+    const error = preFinalError ?? thrown;
+    try {
+      MyLogger.e('An unexpected error occurred.', error, error instanceof Error ? error.stack : undefined);
+    } catch {
+      // The logger could not be started (the repository failed): the page logs the failure it is told of.
+    }
+    answer([cardSideAnswerCode.failure, errorText(error)]);
+  }
+}
+
+/**
+ * The card-side worker's entry point: it builds its own repository, which must not make a new preference key
+ * or IV (that would leave the page's preferences unreadable), and draws a side for every start message.
+ */
+export function generateIdCardSideInIsolate(port: WorkerPort): void {
+  SharedPreferencesProvider.forbidKeyCreation();
+  port.onMessage((message) => {
+    void generateIdCardSide(message, (answer) => {
+      port.send(answer);
+    });
+  });
+}
