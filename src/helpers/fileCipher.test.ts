@@ -6,7 +6,7 @@ import { Logger } from '../services/logging/logger';
 import { MyLogger } from '../services/myLogger';
 import { memoryPlatform } from '../testing/memoryPlatform';
 import { settings } from '../settings';
-import { decryptFile, encryptFile } from './fileCipher';
+import { decryptFile, decryptFileToBytes, encryptBytesToFile, encryptFile } from './fileCipher';
 
 const folder = '/application-support/local_files/idCardPage';
 const plainPath = `${folder}/id_card_front_7.jpg`;
@@ -213,6 +213,102 @@ describe('file cipher', () => {
     });
   });
 
+  describe('encrypting bytes in memory', () => {
+    it.each([1, 16, 100_000])('writes what encryptFile writes for the same %i bytes', async (size) => {
+      const plain = new Uint8Array(randomBytes(size));
+      await writeFile(plainPath, plain);
+      await encryptFile(plainPath, passPhrase, `${folder}/from-file.aes`);
+      await expect(encryptBytesToFile(plain, passPhrase, encryptedPath)).resolves.toBe(true);
+      expect(hex(await fileSystem().readFile(encryptedPath))).toBe(
+        hex(await fileSystem().readFile(`${folder}/from-file.aes`)),
+      );
+      await expect(decryptFile(encryptedPath, passPhrase, `${folder}/back.jpg`)).resolves.toBe(true);
+      expect(hex(await fileSystem().readFile(`${folder}/back.jpg`))).toBe(hex(plain));
+    });
+
+    it('creates a missing output with the same log lines, naming the input as memory', async () => {
+      const outputPath = '/application-support/local_files/new/out.aes';
+      const log = vi.spyOn(Logger.prototype, 'log');
+      await expect(encryptBytesToFile(new Uint8Array(3), passPhrase, outputPath)).resolves.toBe(true);
+      expect(log.mock.calls.map(([level, message]) => [level, message])).toEqual([
+        [
+          Level.debug,
+          `cryptFile. output file File: '${outputPath}' does not exist! trying to create the file.`,
+        ],
+        [Level.debug, `cryptFile. output file File: '${outputPath}' created.`],
+        [
+          Level.debug,
+          `cryptFile success. {inputFile: Memory, outputFile: File: '${outputPath}', ` +
+            'mode: CryptMode.encrypt }',
+        ],
+      ]);
+    });
+
+    it('reports no bytes by false, leaving the created output empty', async () => {
+      await expect(encryptBytesToFile(new Uint8Array(), passPhrase, encryptedPath)).resolves.toBe(false);
+      expect(await fileSystem().readFile(encryptedPath)).toEqual(new Uint8Array());
+      expect(consoleText(consoleLog)).toContain('⛔ cryptFile error. input file Memory is empty.');
+    });
+
+    it('reports by false an output that is still missing after its creation', async () => {
+      vi.spyOn(fileSystem(), 'createFile').mockResolvedValue(undefined);
+      await expect(encryptBytesToFile(new Uint8Array(1), passPhrase, encryptedPath)).resolves.toBe(false);
+      expect(consoleText(consoleLog)).toContain(
+        `⛔ cryptFile error. output file File: '${encryptedPath}' could not be created!`,
+      );
+    });
+
+    it('fails the call when the write fails or the key would not be 16 bytes', async () => {
+      await fileSystem().createDirectory(folder, { recursive: true });
+      const failure = new FileSystemException('io', encryptedPath);
+      fileSystem().fail('writeFile', failure, encryptedPath);
+      await expect(encryptBytesToFile(new Uint8Array(1), passPhrase, encryptedPath)).rejects.toBe(failure);
+      fileSystem().clearFailure();
+      await expect(encryptBytesToFile(new Uint8Array(1), 'ключ', encryptedPath)).rejects.toThrow(
+        'The file encryption key must be 16 bytes long',
+      );
+    });
+  });
+
+  describe('decrypting into memory', () => {
+    it('gives the plain bytes, with the success line naming the output as memory', async () => {
+      const plain = new Uint8Array(randomBytes(1000));
+      await writeFile(encryptedPath, nodeEncrypt(passPhrase, plain));
+      const log = vi.spyOn(Logger.prototype, 'log');
+      const bytes = await decryptFileToBytes(encryptedPath, passPhrase);
+      expect(hex(bytes ?? new Uint8Array())).toBe(hex(plain));
+      expect(log.mock.calls.map(([level, message]) => [level, message])).toEqual([
+        [
+          Level.debug,
+          `cryptFile success. {inputFile: File: '${encryptedPath}', outputFile: Memory, mode: CryptMode.decrypt }`,
+        ],
+      ]);
+    });
+
+    it.each([
+      ['a missing input', null, `input file File: '${encryptedPath}' does not exist!`],
+      ['an empty input', new Uint8Array(), `input file File: '${encryptedPath}' is empty.`],
+      [
+        'one block of padding only',
+        nodeEncrypt(passPhrase, new Uint8Array()),
+        'crypt output string is empty. failed to do crypt. ' +
+          `{inputFile: File: '${encryptedPath}', outputFile: Memory, mode: CryptMode.decrypt }`,
+      ],
+    ])('reports %s by null', async (_name, content, line) => {
+      if (content !== null) await writeFile(encryptedPath, content);
+      await expect(decryptFileToBytes(encryptedPath, passPhrase)).resolves.toBeNull();
+      expect(consoleText(consoleLog)).toContain(`⛔ cryptFile error. ${line}`);
+    });
+
+    it.each([
+      ['not a whole number of blocks', new Uint8Array(17)],
+      ['padding that does not check', nodeEncrypt(passPhrase, new Uint8Array(40).fill(1))],
+    ])('fails the call on %s', async (_name, content) => {
+      await writeFile(encryptedPath, content);
+      await expect(decryptFileToBytes(encryptedPath, 'fedcba9876543210')).rejects.toThrow();
+    });
+  });
+
   it('keeps the pass phrase out of every log line', async () => {
     const secret = 'S3cretAccessTokenThatIsLong';
     await writeFile(encryptedPath, nodeEncrypt(secret, new Uint8Array()));
@@ -220,6 +316,7 @@ describe('file cipher', () => {
     await decryptFile(encryptedPath, secret, plainPath); // false: empty result, logged with its context
     await encryptFile('/missing', secret, encryptedPath); // false: missing input
     await encryptFile(plainPath, secret, `${folder}/x.aes`); // true, debug lines only
+    await encryptBytesToFile(new Uint8Array([5]), secret, `${folder}/y.aes`); // true, debug lines only
     await MyLogger.flush();
 
     const logs = await fileSystem().list('/application-support/logs');

@@ -28,7 +28,52 @@ export function decryptFile(inputFile: string, passPhrase: string, outputFile: s
   return cryptFile(inputFile, passPhrase, CryptMode.decrypt, outputFile);
 }
 
+/**
+ * Encrypts bytes that are already in memory into `outputFile`, as `encryptFile` does with a file's content,
+ * so that a caller that has them need not write and read them again. True when the output file holds the
+ * result; false for the failures that are logged here.
+ */
+export async function encryptBytesToFile(
+  bytes: Uint8Array,
+  passPhrase: string,
+  outputFile: string,
+): Promise<boolean> {
+  const crypt = cryptContext(inMemory, CryptMode.encrypt, fileText(outputFile));
+  if (!(await prepareOutput(outputFile))) return false;
+  return writeResult(crypt, transform(crypt, bytes, passPhrase), outputFile);
+}
+
+/**
+ * Decrypts a file into memory, as `decryptFile` does into a file, so that a caller that needs the bytes need
+ * not read them back. Null for the failures that are logged here.
+ */
+export async function decryptFileToBytes(inputFile: string, passPhrase: string): Promise<Uint8Array | null> {
+  const fileSystem = platform().fileSystem;
+  const crypt = cryptContext(fileText(inputFile), CryptMode.decrypt, inMemory);
+  if (!(await inputExists(crypt, inputFile))) return null;
+  const result = transform(crypt, await fileSystem.readFile(inputFile), passPhrase);
+  if (result !== null) MyLogger.d(`cryptFile success. ${crypt.text}`);
+  return result;
+}
+
 const fileText = (path: string): string => `File: '${path}'`;
+/** What the log lines name instead of a file when the bytes come from or go to memory. */
+const inMemory = 'Memory';
+
+interface CryptContext {
+  readonly input: string;
+  readonly mode: CryptMode;
+  /** Names input, output and mode for the log; the pass phrase stays out of every log line. */
+  readonly text: string;
+}
+
+function cryptContext(input: string, mode: CryptMode, output: string): CryptContext {
+  return {
+    input,
+    mode,
+    text: `{inputFile: ${input}, outputFile: ${output}, mode: CryptMode.${CryptMode[mode]} }`,
+  };
+}
 
 async function cryptFile(
   inputFile: string,
@@ -36,41 +81,56 @@ async function cryptFile(
   mode: CryptMode,
   outputFile: string,
 ): Promise<boolean> {
+  const crypt = cryptContext(fileText(inputFile), mode, fileText(outputFile));
+  if (!(await inputExists(crypt, inputFile))) return false;
+  if (!(await prepareOutput(outputFile))) return false;
+  const bytes = await platform().fileSystem.readFile(inputFile);
+  return writeResult(crypt, transform(crypt, bytes, passPhrase), outputFile);
+}
+
+async function inputExists(crypt: CryptContext, inputFile: string): Promise<boolean> {
+  if ((await platform().fileSystem.stat(inputFile)) === 'file') return true;
+  MyLogger.e(`cryptFile error. input file ${crypt.input} does not exist!`);
+  return false;
+}
+
+/** Makes the output file when it is missing; false (logged) when it still is. */
+async function prepareOutput(outputFile: string): Promise<boolean> {
   const fileSystem = platform().fileSystem;
-  const input = fileText(inputFile);
+  if ((await fileSystem.stat(outputFile)) === 'file') return true;
   const output = fileText(outputFile);
-  // The pass phrase stays out of every log line.
-  const context = `{inputFile: ${input}, outputFile: ${output}, mode: CryptMode.${CryptMode[mode]} }`;
-
-  if ((await fileSystem.stat(inputFile)) !== 'file') {
-    MyLogger.e(`cryptFile error. input file ${input} does not exist!`);
-    return false;
-  }
-
+  MyLogger.d(`cryptFile. output file ${output} does not exist! trying to create the file.`);
+  await fileSystem.createFile(outputFile, { recursive: true });
   if ((await fileSystem.stat(outputFile)) !== 'file') {
-    MyLogger.d(`cryptFile. output file ${output} does not exist! trying to create the file.`);
-    await fileSystem.createFile(outputFile, { recursive: true });
-    if ((await fileSystem.stat(outputFile)) !== 'file') {
-      MyLogger.e(`cryptFile error. output file ${output} could not be created!`);
-      return false;
-    }
-    MyLogger.d(`cryptFile. output file ${output} created.`);
+    MyLogger.e(`cryptFile error. output file ${output} could not be created!`);
+    return false;
   }
+  MyLogger.d(`cryptFile. output file ${output} created.`);
+  return true;
+}
 
-  const bytes = await fileSystem.readFile(inputFile);
+/** The input's bytes transformed; null (logged) for an empty input or an empty result. */
+function transform(crypt: CryptContext, bytes: Uint8Array, passPhrase: string): Uint8Array | null {
   if (bytes.length === 0) {
-    MyLogger.e(`cryptFile error. input file ${input} is empty.`);
-    return false;
+    MyLogger.e(`cryptFile error. input file ${crypt.input} is empty.`);
+    return null;
   }
-
-  const result = cryptBytes(passPhrase, mode, bytes);
+  const result = cryptBytes(passPhrase, crypt.mode, bytes);
   if (result.length === 0) {
-    MyLogger.e(`cryptFile error. crypt output string is empty. failed to do crypt. ${context}`);
-    return false;
+    MyLogger.e(`cryptFile error. crypt output string is empty. failed to do crypt. ${crypt.text}`);
+    return null;
   }
+  return result;
+}
 
-  await fileSystem.writeFile(outputFile, result);
-  MyLogger.d(`cryptFile success. ${context}`);
+async function writeResult(
+  crypt: CryptContext,
+  result: Uint8Array | null,
+  outputFile: string,
+): Promise<boolean> {
+  if (result === null) return false;
+  await platform().fileSystem.writeFile(outputFile, result);
+  MyLogger.d(`cryptFile success. ${crypt.text}`);
   return true;
 }
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageMapping, type JsonObject } from '../../devserver/replies.ts';
 import { preferenceKeys } from '../constants/preferenceKeys';
-import { decryptFile, encryptFile } from '../helpers/fileCipher';
+import { decryptFile, encryptBytesToFile, encryptFile } from '../helpers/fileCipher';
 import type * as fileCipherModule from '../helpers/fileCipher';
 import { getLogsFolderPath } from '../helpers/paths';
 import { resetContextForTests } from '../helpers/singleton';
@@ -27,7 +27,7 @@ import { readCode128, readQrCode, regionOnWhite } from './testing/readCodes';
 
 vi.mock('../helpers/fileCipher', async (importOriginal) => {
   const original = await importOriginal<typeof fileCipherModule>();
-  return { ...original, encryptFile: vi.fn(original.encryptFile) };
+  return { ...original, encryptBytesToFile: vi.fn(original.encryptBytesToFile) };
 });
 
 const fixtures = new URL('../../devserver/fixtures/', import.meta.url);
@@ -158,7 +158,8 @@ describe('card side worker', () => {
     const images = written.filter(
       (path) => path.startsWith(pageFolder) && !path.includes('/downloaded_resources/'),
     );
-    expect(images.length).toBeGreaterThanOrEqual(4);
+    // The final image and the two encrypted copies; the plain pre-final is encrypted from memory.
+    expect(images.length).toBeGreaterThanOrEqual(3);
     expect(images.filter((path) => !path.endsWith('.tmp'))).toEqual([]);
   });
 
@@ -349,8 +350,8 @@ describe('card side worker failures', () => {
   it('fails when the encrypted copy of the final image could not be written', async () => {
     const final = await finalImagePath('back');
     const real = await vi.importActual<typeof fileCipherModule>('../helpers/fileCipher');
-    vi.mocked(encryptFile).mockImplementation((input, passPhrase, output) =>
-      output.startsWith(final) ? Promise.resolve(false) : real.encryptFile(input, passPhrase, output),
+    vi.mocked(encryptBytesToFile).mockImplementation((bytes, passPhrase, output) =>
+      output.startsWith(final) ? Promise.resolve(false) : real.encryptBytesToFile(bytes, passPhrase, output),
     );
     const { answers } = await run('back', scenarioCard().back);
     expect(answers.at(-1)).toEqual([-1, `Exception: The encrypted copy of ${final} could not be written.`]);

@@ -1,5 +1,5 @@
 import { errorText, Exception, isLogicError, LogicError } from '../helpers/exceptions';
-import { decryptFile, encryptFile } from '../helpers/fileCipher';
+import { decryptFileToBytes, encryptBytesToFile } from '../helpers/fileCipher';
 import { getLocalFilesSubFolderPath } from '../helpers/paths';
 import { requireSafeFileName } from '../helpers/safeFileName';
 import { isJsonObject, jsonDecode, jsonEncode } from '../models/json';
@@ -95,11 +95,19 @@ async function deleteIfPresent(path: string): Promise<void> {
   }
 }
 
+/** Waits for every promise, then fails with the first failure among them, so nothing is still writing. */
+async function allSettledOrThrow(promises: readonly Promise<unknown>[]): Promise<void> {
+  const results = await Promise.allSettled(promises);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
+}
+
 /**
  * Writes JPEG bytes with their encrypted copy beside them (path + ".aes"). Both are made under temporary
  * names first; once `before` (another write of the run) has succeeded, an old plain file goes, then the copy
  * takes its place, then the plain file, so a reader finds either nothing or complete files of this run.
- * Without `keepPlain` only the copy stays. A failure leaves no temporary file behind.
+ * Without `keepPlain` only the copy is made. The copy is encrypted from the bytes in memory, while the plain
+ * file is written. A failure leaves no temporary file behind.
  */
 async function writeImage(
   jpeg: Uint8Array,
@@ -113,25 +121,19 @@ async function writeImage(
   const encryptedTemporary = `${encrypted}${temporarySuffix}`;
   try {
     await options.folder;
-    // The copy's file is made beside the write, so that the cipher finds it and has one step less.
-    await Promise.all([
-      fileSystem.writeFile(plainTemporary, jpeg),
-      fileSystem.createFile(encryptedTemporary),
+    // The copy's file is made first, so that the cipher finds it and has one step less.
+    const encryption = fileSystem
+      .createFile(encryptedTemporary)
+      .then(() => encryptBytesToFile(jpeg, passPhrase, encryptedTemporary));
+    await allSettledOrThrow([
+      ...(options.keepPlain ? [fileSystem.writeFile(plainTemporary, jpeg)] : []),
+      encryption,
     ]);
-    if (!(await encryptFile(plainTemporary, passPhrase, encryptedTemporary))) {
-      throw new Exception(`The encrypted copy of ${path} could not be written.`);
-    }
+    if (!(await encryption)) throw new Exception(`The encrypted copy of ${path} could not be written.`);
     await options.before;
     await deleteIfPresent(path);
-    if (options.keepPlain) {
-      await fileSystem.rename(encryptedTemporary, encrypted);
-      await fileSystem.rename(plainTemporary, path);
-    } else {
-      await Promise.all([
-        fileSystem.rename(encryptedTemporary, encrypted),
-        fileSystem.delete(plainTemporary),
-      ]);
-    }
+    await fileSystem.rename(encryptedTemporary, encrypted);
+    if (options.keepPlain) await fileSystem.rename(plainTemporary, path);
   } catch (error) {
     await deleteIfPresent(plainTemporary).catch(() => undefined);
     await deleteIfPresent(encryptedTemporary).catch(() => undefined);
@@ -141,7 +143,8 @@ async function writeImage(
 
 /**
  * The pre-final image of an earlier run, decrypted back to its plain path; null when the encrypted copy is
- * missing or does not decrypt to an image, so that the side is drawn from the template instead.
+ * missing or does not decrypt to an image, so that the side is drawn from the template instead. The plain
+ * copy is written while the decrypted bytes are decoded.
  */
 async function loadPreFinal(path: string, passPhrase: string, side: string): Promise<CardImage | null> {
   const fileSystem = platform().fileSystem;
@@ -149,12 +152,12 @@ async function loadPreFinal(path: string, passPhrase: string, side: string): Pro
   const temporary = `${path}${temporarySuffix}`;
   try {
     if ((await fileSystem.stat(encrypted)) !== 'file') return null;
-    if (!(await decryptFile(encrypted, passPhrase, temporary))) {
-      await deleteIfPresent(temporary);
-      return null;
-    }
-    await fileSystem.rename(temporary, path);
-    return await decodeImage(await fileSystem.readFile(path), `The pre-final ID card ${side} image`);
+    const plain = await decryptFileToBytes(encrypted, passPhrase);
+    if (plain === null) return null;
+    const written = fileSystem.writeFile(temporary, plain).then(() => fileSystem.rename(temporary, path));
+    const image = decodeImage(plain, `The pre-final ID card ${side} image`);
+    await allSettledOrThrow([written, image]);
+    return await image;
   } catch (error) {
     if (isLogicError(error)) throw error;
     MyLogger.d(`The pre-final ID card ${side} image cannot be used.`, error);

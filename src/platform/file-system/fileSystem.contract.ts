@@ -14,8 +14,15 @@ async function failure(operation: Promise<unknown>): Promise<FileSystemException
   throw new Error('The operation did not fail.');
 }
 
-/** What every file system must do. `create` gives a fresh, empty file system. */
-export function fileSystemContract(create: () => FileSystem | Promise<FileSystem>): void {
+/**
+ * What every file system must do. `create` gives a fresh, empty file system; `another` gives a second one over
+ * the same files, as another context has it (by default the same one, for adapters that keep nothing of
+ * their own).
+ */
+export function fileSystemContract(
+  create: () => FileSystem | Promise<FileSystem>,
+  another: (fs: FileSystem) => FileSystem | Promise<FileSystem> = (fs) => fs,
+): void {
   async function setUp(): Promise<{ fs: FileSystem; root: string }> {
     const fs = await create();
     return { fs, root: await fs.rootPath('applicationSupport') };
@@ -201,6 +208,84 @@ export function fileSystemContract(create: () => FileSystem | Promise<FileSystem
       await fs.createDirectory(`${root}/other`);
       await fs.rename(`${root}/to`, `${root}/other/name`);
       expect(text(await fs.readFile(`${root}/other/name`))).toBe('moved');
+    });
+
+    it('writes into a folder that was deleted and made again', async () => {
+      const { fs, root } = await setUp();
+      const folder = `${root}/local_files/idCardPage`;
+      await fs.createFile(`${folder}/old.jpg`, { recursive: true });
+      expect(await fs.readFile(`${folder}/old.jpg`)).toEqual(new Uint8Array());
+      await fs.delete(`${root}/local_files`, { recursive: true });
+      expect(await fs.stat(folder)).toBeNull();
+      expect(await failure(fs.writeFile(`${folder}/new.jpg`, bytes('x')))).toBe('notFound');
+      await fs.createDirectory(folder, { recursive: true });
+      await fs.writeFile(`${folder}/new.jpg`, bytes('new'));
+      expect(await fs.list(folder)).toEqual([{ path: `${folder}/new.jpg`, kind: 'file' }]);
+      await fs.delete(folder, { recursive: true });
+      await fs.createFile(`${folder}/deeper/f`, { recursive: true });
+      expect(await fs.list(root, { recursive: true })).toEqual([
+        { path: `${root}/local_files`, kind: 'directory' },
+        { path: folder, kind: 'directory' },
+        { path: `${folder}/deeper`, kind: 'directory' },
+        { path: `${folder}/deeper/f`, kind: 'file' },
+      ]);
+    });
+
+    it('renames a file to where a deleted folder was, which then holds nothing', async () => {
+      const { fs, root } = await setUp();
+      await fs.createFile(`${root}/r/d/inside`, { recursive: true });
+      expect(await fs.stat(`${root}/r/d/inside`)).toBe('file');
+      await fs.delete(`${root}/r/d`, { recursive: true });
+      await fs.writeFile(`${root}/r/file`, bytes('moved'));
+      await fs.rename(`${root}/r/file`, `${root}/r/d`);
+      expect(await fs.stat(`${root}/r/d`)).toBe('file');
+      expect(await fs.stat(`${root}/r/d/inside`)).toBeNull();
+      expect(await failure(fs.writeFile(`${root}/r/d/x`, bytes('x')))).toBe('notADirectory');
+      await fs.rename(`${root}/r/d`, `${root}/r/back`);
+      await fs.createDirectory(`${root}/r/d`);
+      await fs.writeFile(`${root}/r/d/x`, bytes('x'));
+      expect(await fs.list(`${root}/r`, { recursive: true })).toEqual([
+        { path: `${root}/r/back`, kind: 'file' },
+        { path: `${root}/r/d`, kind: 'directory' },
+        { path: `${root}/r/d/x`, kind: 'file' },
+      ]);
+    });
+
+    it('sees folders that another context deleted, made again or replaced by a file', async () => {
+      const { fs, root } = await setUp();
+      const other = await another(fs);
+      const folder = `${root}/local_files/idCardPage`;
+      await fs.createFile(`${folder}/card.jpg`, { recursive: true });
+      expect(await fs.stat(`${folder}/card.jpg`)).toBe('file');
+
+      await other.delete(`${root}/local_files`, { recursive: true });
+      expect(await fs.stat(`${folder}/card.jpg`)).toBeNull();
+      expect(await fs.stat(folder)).toBeNull();
+      expect(await failure(fs.readFile(`${folder}/card.jpg`))).toBe('notFound');
+      expect(await failure(fs.writeFile(`${folder}/new.jpg`, bytes('x')))).toBe('notFound');
+      expect(await failure(fs.appendFile(`${folder}/log.txt`, bytes('x')))).toBe('notFound');
+      expect(await failure(fs.list(folder))).toBe('notFound');
+      expect(await failure(fs.delete(`${folder}/card.jpg`))).toBe('notFound');
+
+      await other.createDirectory(folder, { recursive: true });
+      await other.writeFile(`${folder}/theirs.jpg`, bytes('theirs'));
+      expect(text(await fs.readFile(`${folder}/theirs.jpg`))).toBe('theirs');
+      await fs.writeFile(`${folder}/mine.jpg`, bytes('mine'));
+      expect(await other.list(folder)).toEqual([
+        { path: `${folder}/mine.jpg`, kind: 'file' },
+        { path: `${folder}/theirs.jpg`, kind: 'file' },
+      ]);
+
+      await other.delete(folder, { recursive: true });
+      await other.writeFile(folder, bytes('a file'));
+      expect(await fs.stat(folder)).toBe('file');
+      expect(await fs.stat(`${folder}/mine.jpg`)).toBeNull();
+      expect(await failure(fs.writeFile(`${folder}/mine.jpg`, bytes('x')))).toBe('notADirectory');
+      expect(await failure(fs.list(folder))).toBe('notADirectory');
+
+      await other.delete(folder);
+      await fs.createFile(`${folder}/deep/f`, { recursive: true });
+      expect(await other.stat(`${folder}/deep/f`)).toBe('file');
     });
 
     it('keeps the roots apart', async () => {

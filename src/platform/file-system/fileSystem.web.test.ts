@@ -1,11 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearBrowserStorage } from '../clearBrowserStorage.web';
 import { fileSystemContract } from './fileSystem.contract';
 import { WebFileSystem } from './fileSystem.web';
 
 beforeEach(clearBrowserStorage);
 
-fileSystemContract(() => new WebFileSystem());
+// Two instances share the origin's files as two contexts of the page would.
+fileSystemContract(
+  () => new WebFileSystem(),
+  () => new WebFileSystem(),
+);
 
 /** The handle at a path of the origin private file system, read with the browser's own API. */
 async function opfs(path: string): Promise<FileSystemHandle | null> {
@@ -41,6 +45,18 @@ describe('web file system', () => {
     await fs.delete(`${root}/local_files`, { recursive: true });
     expect(await opfs('application-support/local_files')).toBeNull();
     expect(await opfsText('application-support/logs/log.txt')).toBe('ab');
+  });
+
+  it('keeps folder handles, so a call in a known folder asks the browser only for its file', async () => {
+    const folder = `${await fs.rootPath('applicationSupport')}/local_files/idCardPage`;
+    await fs.createFile(`${folder}/card.jpg`, { recursive: true });
+    const folders = vi.spyOn(FileSystemDirectoryHandle.prototype, 'getDirectoryHandle');
+    const files = vi.spyOn(FileSystemDirectoryHandle.prototype, 'getFileHandle');
+    await fs.writeFile(`${folder}/card.jpg`, encode('card'));
+    expect(await fs.readFile(`${folder}/card.jpg`)).toEqual(encode('card'));
+    expect(await fs.stat(`${folder}/card.jpg`)).toBe('file');
+    expect(folders).not.toHaveBeenCalled();
+    expect(files).toHaveBeenCalledTimes(3);
   });
 
   describe('where handles cannot move', () => {

@@ -18,33 +18,56 @@ const rootNames = new Set(Object.values(roots).map((root) => root.slice(1)));
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 
+/** How one attempt of an operation finds its folders. */
+interface Lookup {
+  /** Whether kept folder handles may be used; without, every folder is looked up from the top. */
+  readonly cached: boolean;
+  /** The kept folders that were used, so that a miss may be one of them being out of date. */
+  readonly used: string[];
+}
+
+/** More kept folders than the app has: past this, the cache starts again. */
+const maxCachedDirectories = 256;
+
 /**
  * The file system over the Origin Private File System. The three roots are top-level folders that come into
  * being when first used. Changes to one path are made one after the other in this context, so appends do not
  * overwrite each other.
+ *
+ * Every step of a lookup is a round trip to the browser's storage, so folder handles are kept by path. A kept
+ * handle only stands for a folder to work in: whether a file or folder is there is always asked of the
+ * browser. Deletes and renames drop the handles at and below what they touch. A folder that another context
+ * removed or replaced makes an operation fail or miss through its kept handle; the operation then runs once
+ * more with every folder looked up from the top.
  */
 export class WebFileSystem implements FileSystem {
   readonly #locks = new Map<string, Promise<void>>();
+  readonly #directories = new Map<string, FileSystemDirectoryHandle>();
+  #root: Promise<FileSystemDirectoryHandle> | undefined;
 
   rootPath(root: RootFolder): Promise<string> {
     return Promise.resolve(roots[root]);
   }
 
   stat(path: string): Promise<EntryKind | null> {
-    return this.#run(path, async (at) => {
-      try {
-        return (await this.#find(at))?.kind ?? null;
-      } catch (error) {
-        // A file on the way: nothing can lie below it.
-        if (error instanceof FileSystemException && error.code === 'notADirectory') return null;
-        throw error;
-      }
-    });
+    return this.#run(
+      path,
+      async (at, lookup) => {
+        try {
+          return (await this.#find(at, lookup))?.kind ?? null;
+        } catch (error) {
+          // A file on the way: nothing can lie below it.
+          if (error instanceof FileSystemException && error.code === 'notADirectory') return null;
+          throw error;
+        }
+      },
+      (kind) => kind === null,
+    );
   }
 
   createFile(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return this.#locked(path, async (at) => {
-      const parent = await this.#parentDirectory(at, options?.recursive === true);
+    return this.#locked(path, async (at, lookup) => {
+      const parent = await this.#parentDirectory(at, options?.recursive === true, lookup);
       if ((await child(parent, baseName(at)))?.kind === 'directory')
         throw new FileSystemException('notAFile', at);
       await parent.getFileHandle(baseName(at), { create: true });
@@ -52,37 +75,38 @@ export class WebFileSystem implements FileSystem {
   }
 
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return this.#locked(path, async (at) => {
+    return this.#locked(path, async (at, lookup) => {
       if (at === '/') {
         if (options?.recursive === true) return;
         throw new FileSystemException('exists', at);
       }
       const recursive = options?.recursive === true;
-      const parent = await this.#parentDirectory(at, recursive);
+      const parent = await this.#parentDirectory(at, recursive, lookup);
       const existing = await child(parent, baseName(at));
       if (existing?.kind === 'file') throw new FileSystemException('notADirectory', at);
       if (existing !== null && !recursive) throw new FileSystemException('exists', at);
-      await parent.getDirectoryHandle(baseName(at), { create: true });
+      const directory = existing ?? (await parent.getDirectoryHandle(baseName(at), { create: true }));
+      this.#remember(at, directory);
     });
   }
 
   readFile(path: string): Promise<Uint8Array> {
-    return this.#run(path, async (at) => {
-      const file = await (await this.#fileHandle(at, false)).getFile();
+    return this.#run(path, async (at, lookup) => {
+      const file = await (await this.#fileHandle(at, false, lookup)).getFile();
       return new Uint8Array(await file.arrayBuffer());
     });
   }
 
   writeFile(path: string, data: Uint8Array): Promise<void> {
-    return this.#locked(path, async (at) => {
-      const writable = await (await this.#fileHandle(at, true)).createWritable();
+    return this.#locked(path, async (at, lookup) => {
+      const writable = await (await this.#fileHandle(at, true, lookup)).createWritable();
       await writeAndClose(writable, data);
     });
   }
 
   appendFile(path: string, data: Uint8Array): Promise<void> {
-    return this.#locked(path, async (at) => {
-      const handle = await this.#fileHandle(at, true);
+    return this.#locked(path, async (at, lookup) => {
+      const handle = await this.#fileHandle(at, true, lookup);
       const { size } = await handle.getFile();
       const writable = await handle.createWritable({ keepExistingData: true });
       await writable.seek(size);
@@ -91,8 +115,8 @@ export class WebFileSystem implements FileSystem {
   }
 
   list(path: string, options?: { recursive?: boolean }): Promise<DirectoryEntry[]> {
-    return this.#run(path, async (at) => {
-      const directory = await this.#directory(at);
+    return this.#run(path, async (at, lookup) => {
+      const directory = await this.#directory(at, lookup);
       const entries: DirectoryEntry[] = [];
       await collect(directory, at === '/' ? '' : at, options?.recursive === true, entries);
       // The same order as the memory adapter: by path, so a folder comes before its content.
@@ -102,11 +126,15 @@ export class WebFileSystem implements FileSystem {
   }
 
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return this.#locked(path, async (at) => {
+    return this.#locked(path, async (at, lookup) => {
       if (at === '/') throw new LogicError('The file system root cannot be deleted.');
-      if ((await this.#find(at)) === null) throw new FileSystemException('notFound', at);
-      const parent = await this.#directory(parentPath(at));
-      await parent.removeEntry(baseName(at), { recursive: options?.recursive === true });
+      try {
+        if ((await this.#find(at, lookup)) === null) throw new FileSystemException('notFound', at);
+        const parent = await this.#directory(parentPath(at), lookup);
+        await parent.removeEntry(baseName(at), { recursive: options?.recursive === true });
+      } finally {
+        this.#forget(at);
+      }
     });
   }
 
@@ -117,38 +145,63 @@ export class WebFileSystem implements FileSystem {
     // Both paths change: take their locks in one order, so two opposite renames cannot wait on each other.
     const [first, second] = source < target ? [source, target] : [target, source];
     return this.#locked(first, () =>
-      this.#locked(second, async () => {
-        const handle = await this.#fileHandle(source, false);
-        const targetParent = await this.#directory(parentPath(target));
-        const existing = await child(targetParent, baseName(target));
-        if (existing?.kind === 'directory') throw new FileSystemException('notAFile', target);
-        const movable = handle as FileSystemFileHandle & {
-          move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
-        };
-        if (typeof movable.move === 'function') {
-          await movable.move(targetParent, baseName(target));
-          return;
+      this.#locked(second, async (_at, lookup) => {
+        try {
+          await this.#move(source, target, lookup);
+        } finally {
+          this.#forget(source);
+          this.#forget(target);
         }
-        const data = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-        const copy = await targetParent.getFileHandle(baseName(target), { create: true });
-        await writeAndClose(await copy.createWritable(), data);
-        await (await this.#directory(parentPath(source))).removeEntry(baseName(source));
       }),
     );
   }
 
-  /** Runs `operation` on the normalised path, with browser failures as file-system exceptions. */
-  async #run<T>(path: string, operation: (at: string) => Promise<T>): Promise<T> {
+  async #move(source: string, target: string, lookup: Lookup): Promise<void> {
+    const handle = await this.#fileHandle(source, false, lookup);
+    const targetParent = await this.#directory(parentPath(target), lookup);
+    const existing = await child(targetParent, baseName(target));
+    if (existing?.kind === 'directory') throw new FileSystemException('notAFile', target);
+    const movable = handle as FileSystemFileHandle & {
+      move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move === 'function') {
+      await movable.move(targetParent, baseName(target));
+      return;
+    }
+    const data = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    const copy = await targetParent.getFileHandle(baseName(target), { create: true });
+    await writeAndClose(await copy.createWritable(), data);
+    await (await this.#directory(parentPath(source), lookup)).removeEntry(baseName(source));
+  }
+
+  /**
+   * Runs `operation` on the normalised path, with browser failures as file-system exceptions. When it used
+   * kept folder handles and failed as an out-of-date handle makes it fail (or gave a negative answer), those
+   * handles are dropped and it runs once more with every folder looked up from the top.
+   */
+  async #run<T>(
+    path: string,
+    operation: (at: string, lookup: Lookup) => Promise<T>,
+    isNegative?: (value: T) => boolean,
+  ): Promise<T> {
     const at = normalise(path);
+    const lookup: Lookup = { cached: true, used: [] };
     try {
-      return await operation(at);
+      const value = await operation(at, lookup);
+      if (lookup.used.length === 0 || isNegative?.(value) !== true) return value;
+    } catch (error) {
+      if (lookup.used.length === 0 || !mayComeFromStaleHandle(error)) throw asFileSystemException(error, at);
+    }
+    for (const kept of lookup.used) this.#forget(kept);
+    try {
+      return await operation(at, { cached: false, used: [] });
     } catch (error) {
       throw asFileSystemException(error, at);
     }
   }
 
   /** Runs a change of `path` after the changes of it that came before. */
-  #locked<T>(path: string, operation: (at: string) => Promise<T>): Promise<T> {
+  #locked<T>(path: string, operation: (at: string, lookup: Lookup) => Promise<T>): Promise<T> {
     const at = normalise(path);
     const before = this.#locks.get(at) ?? Promise.resolve();
     const result = before.then(() => this.#run(at, operation));
@@ -163,10 +216,38 @@ export class WebFileSystem implements FileSystem {
     return result;
   }
 
+  #rootDirectory(): Promise<FileSystemDirectoryHandle> {
+    if (this.#root !== undefined) return this.#root;
+    const root = navigator.storage.getDirectory();
+    this.#root = root;
+    root.catch(() => {
+      if (this.#root === root) this.#root = undefined;
+    });
+    return root;
+  }
+
+  #remember(path: string, directory: FileSystemDirectoryHandle): void {
+    if (this.#directories.size >= maxCachedDirectories && !this.#directories.has(path))
+      this.#directories.clear();
+    this.#directories.set(path, directory);
+  }
+
+  /** Drops the kept handles of `path` and of everything below it. */
+  #forget(path: string): void {
+    if (path === '/') {
+      this.#directories.clear();
+      return;
+    }
+    const below = `${path}/`;
+    for (const kept of [...this.#directories.keys()]) {
+      if (kept === path || kept.startsWith(below)) this.#directories.delete(kept);
+    }
+  }
+
   /** The handle at `path`, or null when nothing is there (a missing root counts as an empty folder). */
-  async #find(path: string): Promise<Handle | null> {
-    if (path === '/') return navigator.storage.getDirectory();
-    const parent = await this.#directoryOrNull(parentPath(path));
+  async #find(path: string, lookup: Lookup): Promise<Handle | null> {
+    if (path === '/') return this.#rootDirectory();
+    const parent = await this.#directoryOrNull(parentPath(path), lookup);
     if (parent === null) return null;
     if (parentPath(path) === '/' && rootNames.has(baseName(path))) {
       return parent.getDirectoryHandle(baseName(path), { create: true });
@@ -174,37 +255,55 @@ export class WebFileSystem implements FileSystem {
     return child(parent, baseName(path));
   }
 
-  async #directoryOrNull(path: string): Promise<FileSystemDirectoryHandle | null> {
-    const handle = await this.#find(path);
-    if (handle !== null && handle.kind !== 'directory') throw new FileSystemException('notADirectory', path);
+  /** The folder at `path`: kept, or looked up and then kept; null when nothing is there. */
+  async #directoryOrNull(path: string, lookup: Lookup): Promise<FileSystemDirectoryHandle | null> {
+    if (lookup.cached) {
+      const kept = this.#directories.get(path);
+      if (kept !== undefined) {
+        lookup.used.push(path);
+        return kept;
+      }
+    }
+    const handle = await this.#find(path, lookup);
+    if (handle === null || handle.kind !== 'directory') {
+      this.#forget(path);
+      if (handle === null) return null;
+      throw new FileSystemException('notADirectory', path);
+    }
+    this.#remember(path, handle);
     return handle;
   }
 
-  async #directory(path: string): Promise<FileSystemDirectoryHandle> {
-    const handle = await this.#directoryOrNull(path);
+  async #directory(path: string, lookup: Lookup): Promise<FileSystemDirectoryHandle> {
+    const handle = await this.#directoryOrNull(path, lookup);
     if (handle === null) throw new FileSystemException('notFound', path);
     return handle;
   }
 
   /** The folder that holds `path`; with `recursive`, missing folders on the way are made. */
-  async #parentDirectory(path: string, recursive: boolean): Promise<FileSystemDirectoryHandle> {
-    if (!recursive) return this.#directory(parentPath(path));
-    let directory = await navigator.storage.getDirectory();
+  async #parentDirectory(
+    path: string,
+    recursive: boolean,
+    lookup: Lookup,
+  ): Promise<FileSystemDirectoryHandle> {
+    const folder = parentPath(path);
+    const found = await (recursive ? this.#directoryOrNull(folder, lookup) : this.#directory(folder, lookup));
+    if (found !== null) return found;
+    let directory = await this.#rootDirectory();
     let walked = '';
-    for (const part of parentPath(path)
-      .split('/')
-      .filter((name) => name !== '')) {
+    for (const part of folder.split('/').filter((name) => name !== '')) {
       walked = `${walked}/${part}`;
       const existing = await child(directory, part);
       if (existing?.kind === 'file') throw new FileSystemException('notADirectory', walked);
-      directory = await directory.getDirectoryHandle(part, { create: true });
+      directory = existing ?? (await directory.getDirectoryHandle(part, { create: true }));
+      this.#remember(walked, directory);
     }
     return directory;
   }
 
   /** The file at `path`; with `create`, made when missing (its folder must exist). */
-  async #fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const parent = await this.#directory(parentPath(path));
+  async #fileHandle(path: string, create: boolean, lookup: Lookup): Promise<FileSystemFileHandle> {
+    const parent = await this.#directory(parentPath(path), lookup);
     const existing = await child(parent, baseName(path));
     if (existing?.kind === 'directory') throw new FileSystemException('notAFile', path);
     if (existing === null && !create) throw new FileSystemException('notFound', path);
@@ -249,6 +348,13 @@ async function writeAndClose(writable: FileSystemWritableFileStream, data: Uint8
     await writable.abort().catch(() => undefined);
     throw error;
   }
+}
+
+/** What a kept handle of a folder that was removed, or replaced by a file, makes an operation fail with. */
+function mayComeFromStaleHandle(error: unknown): boolean {
+  if (error instanceof FileSystemException)
+    return error.code === 'notFound' || error.code === 'notADirectory';
+  return isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError');
 }
 
 function isDomError(error: unknown, name: string): boolean {
