@@ -27,7 +27,7 @@ test('the browser back button is the system back key: it asks the top page befor
   page,
 }) => {
   await openHarness(page);
-  await page.getByRole('button', { name: 'Open password reset' }).click();
+  await page.getByRole('button', { name: 'Open scanner' }).click();
   await page.getByText('Not yet implemented.').waitFor();
   await page.evaluate(() => {
     void window.shellHarness.shell.navigator.push('/settings');
@@ -42,21 +42,21 @@ test('the browser back button is the system back key: it asks the top page befor
   await page.screenshot({ path: 'e2e/screenshots/shell-exit-dialog.png' });
   await exit.getByRole('button', { name: 'No' }).click();
   await expect(exit).toBeHidden();
-  expect(await routeNames(page)).toEqual(['/', '/passwordResetPage', '/settings']);
+  expect(await routeNames(page)).toEqual(['/', '/qrCodeScanner', '/settings']);
 
   // Back again while the dialog is open closes the dialog only.
   await page.goBack();
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog')).toBeHidden();
-  expect(await routeNames(page)).toEqual(['/', '/passwordResetPage', '/settings']);
+  expect(await routeNames(page)).toEqual(['/', '/qrCodeScanner', '/settings']);
 
   // A page without a handler of its own is popped; the page below is still what it was.
   await page.evaluate(() => {
-    void window.shellHarness.shell.navigator.pushReplacement('/passwordResetPage');
+    void window.shellHarness.shell.navigator.pushReplacement('/qrCodeScanner');
   });
   await page.goBack();
-  await expect.poll(() => routeNames(page)).toEqual(['/', '/passwordResetPage']);
+  await expect.poll(() => routeNames(page)).toEqual(['/', '/qrCodeScanner']);
   await page.goBack();
   await expect.poll(() => routeNames(page)).toEqual(['/']);
   await expect(page.getByRole('button', { name: 'Open settings' })).toBeVisible();
@@ -79,11 +79,10 @@ test('placeholders name their route and show the record they were opened with', 
   await page.evaluate(() => {
     window.shellHarness.shell.navigator.pop();
   });
-  await page.getByRole('button', { name: 'Open PIN page' }).click();
-  const pin = topPage(page);
-  await expect(pin.getByTestId('placeholder-arguments')).toContainText('accessAppOnStart');
-  await expect(pin.getByTestId('placeholder-arguments')).toContainText('given (hidden)');
-  await expect(page.locator('body')).not.toContainText('135790');
+  await page.getByRole('button', { name: 'Open ID card page' }).click();
+  const idCard = topPage(page);
+  await expect(idCard.getByTestId('placeholder-route')).toHaveText('/idCardPage');
+  await expect(idCard.getByTestId('placeholder-arguments')).toContainText('openedFromDrawertrue');
 });
 
 test('a page that fails to build shows the error screen, whose QR code mails the support report', async ({

@@ -1,5 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+  type BoundFunctions,
+  type queries,
+} from '@testing-library/react';
 import jsQR from 'jsqr';
 import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,15 +19,15 @@ import {
   startShellTest,
   type ShellTestStart,
 } from './components/shell/shellTestKit';
+import type { ShellContext } from './components/shell/shellContext';
 import { AppLocale } from './constants/locales';
 import { setIsQAMode } from './globals';
 import { appLocalization } from './i18n/appLocalization';
-import { LoginResult } from './models/loginResult';
 import { EServicesPageArguments } from './routes/eServicesPageArguments';
 import { ForceLogoutReason } from './routes/forceLogoutReason';
+import { IdCardPageArguments } from './routes/idCardPageArguments';
 import { LoginPageArguments } from './routes/loginPageArguments';
-import { PinCodePageArguments } from './routes/pinCodePageArguments';
-import { PinCodePageMode } from './routes/pinCodePageMode';
+import { MainWebViewPageArguments } from './routes/mainWebViewPageArguments';
 import { WebViewPageArguments } from './routes/webViewPageArguments';
 import { settings } from './settings';
 import { memoryPlatform } from './testing/memoryPlatform';
@@ -36,6 +44,14 @@ beforeEach(async () => {
   start = await startShellTest();
   setIsQAMode(false);
 });
+
+/** Pushes a route of a table row, whose name and record the types cannot pair. */
+function pushAny(shell: ShellContext, name: string, routeArguments?: unknown): Promise<unknown> {
+  return (shell.navigator.push as (name: string, routeArguments?: unknown) => Promise<unknown>)(
+    name,
+    routeArguments,
+  );
+}
 
 /** The layer of the page on top. */
 function topPage(): HTMLElement {
@@ -54,33 +70,66 @@ describe('MyApp', () => {
     expect(within(topPage()).getByText('Hindi pa ito magagamit.')).toBeTruthy();
   });
 
-  it('opens placeholders that name their route and show the record, never a PIN', () => {
+  it.each([
+    [
+      '/mainWebView',
+      new MainWebViewPageArguments({
+        title: 'Real Property Tax',
+        url: 'https://city.example/rpt',
+        menuItemId: 30,
+      }),
+      'title"Real Property Tax"url"https://city.example/rpt"menuItemId30',
+    ],
+    ['/idCardPage', new IdCardPageArguments({ openedFromDrawer: true }), 'openedFromDrawertrue'],
+  ])('opens the placeholder of %s, which names its route and shows the record', (name, record, fields) => {
     const { shell } = renderMyApp(start.repository);
-    inAct(() =>
-      shell.navigator.push(
-        '/pinCode',
-        new PinCodePageArguments({
-          mode: PinCodePageMode.confirmNewPinOnLogin,
-          pinCode: '135790',
-          loginResult: new LoginResult(),
-        }),
-      ),
-    );
+    inAct(() => pushAny(shell, name, record));
     const page = within(topPage());
-    expect(page.getByTestId('placeholder-route').textContent).toBe('/pinCode');
-    expect(page.getByTestId('placeholder-arguments').textContent).toBe(
-      'mode"confirmNewPinOnLogin"pinCodegiven (hidden)loginResulta LoginResult',
-    );
-    expect(document.body.textContent).not.toContain('135790');
+    expect(page.getByTestId('placeholder-route').textContent).toBe(name);
+    expect(page.getByTestId('placeholder-arguments').textContent).toBe(fields);
   });
 
+  /** What the top page shows, checked once it has built and run what follows its first frame. */
+  type PageCheck = (page: BoundFunctions<typeof queries>) => Promise<void>;
+  const showsRecord =
+    (record: string): PageCheck =>
+    (page) => {
+      expect(page.getByText(record)).toBeTruthy();
+      return Promise.resolve();
+    };
+  const showsLoginPage =
+    (dialogTitle: string | null): PageCheck =>
+    async (page) => {
+      // By its label: an open dialog hides the page from the accessibility tree.
+      expect(page.getByLabelText('Email address')).toBeTruthy();
+      // A forced sign-out opens its dialog right after the first frame.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const dialog = screen.queryByRole('dialog');
+      if (dialogTitle === null) expect(dialog).toBeNull();
+      else expect(within(dialog!).getByText(dialogTitle)).toBeTruthy();
+    };
+
   it.each([
-    ['/loginPage without a record', () => ['/loginPage'] as const, 'No arguments', false],
-    ['/eServices without a record', () => ['/eServices'] as const, 'No arguments', true],
+    ['/loginPage without a record', () => ['/loginPage'] as const, showsLoginPage(null), false],
+    [
+      '/loginPage with its record',
+      () =>
+        [
+          '/loginPage',
+          new LoginPageArguments({
+            forceLogoutReason: ForceLogoutReason.inactivityTimeout,
+            title: 'Signed Out',
+            message: 'You were signed out after a time without activity.',
+          }),
+        ] as const,
+      showsLoginPage('Signed Out'),
+      false,
+    ],
+    ['/eServices without a record', () => ['/eServices'] as const, showsRecord('No arguments'), true],
     [
       '/eServices with its record',
       () => ['/eServices', new EServicesPageArguments({ menuItemId: 15 })] as const,
-      'EServicesPageArguments',
+      showsRecord('EServicesPageArguments'),
       true,
     ],
     [
@@ -90,7 +139,7 @@ describe('MyApp', () => {
           '/webView',
           new WebViewPageArguments({ title: 'Tax', url: 'https://city.example/tax', sendAccessToken: true }),
         ] as const,
-      'WebViewPageArguments',
+      showsRecord('WebViewPageArguments'),
       true,
     ],
     [
@@ -104,24 +153,21 @@ describe('MyApp', () => {
             sendAccessToken: false,
           }),
         ] as const,
-      'WebViewPageArguments',
+      showsRecord('WebViewPageArguments'),
       false,
     ],
-    ['/settings', () => ['/settings'] as const, 'No arguments', true],
-    ['/qrCodeScanner', () => ['/qrCodeScanner'] as const, 'No arguments', false],
+    ['/settings', () => ['/settings'] as const, showsRecord('No arguments'), true],
+    ['/qrCodeScanner', () => ['/qrCodeScanner'] as const, showsRecord('No arguments'), false],
   ])(
     'builds %s, inside the inactivity listener only where the route is wrapped',
-    (_case, push, record, isWrapped) => {
+    async (_case, push, shows, isWrapped) => {
       const { shell } = renderMyApp(start.repository);
       inAct(() => {
         const [name, routeArguments] = push();
-        return (shell.navigator.push as (name: string, routeArguments?: unknown) => Promise<unknown>)(
-          name,
-          routeArguments,
-        );
+        return pushAny(shell, name, routeArguments);
       });
       const page = within(topPage());
-      expect(page.getByText(record)).toBeTruthy();
+      await shows(page);
       expect(page.queryByTestId('inactivity-listener') !== null).toBe(isWrapped);
     },
   );

@@ -1,7 +1,8 @@
 /**
  * A page that runs `MyApp` over the browser adapters (no memory adapters) with a demo page at "/", so that
- * the browser flows can drive the shell before the app's own pages exist. "/qrCodeScanner" stands for a page
- * that fails to build. `?qa=1` switches the QA mode on.
+ * the browser flows can drive the shell with the placeholders of pages not built yet. A test session is
+ * signed in, so that the signed-in pages build. "/cardDetails" stands for a page that fails to build.
+ * `?qa=1` switches the QA mode on.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useShellContext, type ShellContext } from '../../src/components/shell/shellContext';
+import { signInTestSession } from '../../src/components/shell/signInTestSession';
 import { ProgressDialog } from '../../src/components/progressDialog/progressDialog';
 import { ProgressSpinner } from '../../src/components/progressDialog/ProgressSpinner';
 import { runWithProgressDialog } from '../../src/components/progressDialog/runWithProgressDialog';
@@ -24,9 +26,8 @@ import { createWebPlatform } from '../../src/platform/web';
 import { Repository } from '../../src/resources/repository';
 import { MyLogger } from '../../src/services/myLogger';
 import { ForceLogoutReason } from '../../src/routes/forceLogoutReason';
+import { IdCardPageArguments } from '../../src/routes/idCardPageArguments';
 import { LoginPageArguments } from '../../src/routes/loginPageArguments';
-import { PinCodePageArguments } from '../../src/routes/pinCodePageArguments';
-import { PinCodePageMode } from '../../src/routes/pinCodePageMode';
 import { appRouteTable, type RouteTable } from '../../src/routes/routeTable';
 import { WebViewPageArguments } from '../../src/routes/webViewPageArguments';
 
@@ -65,6 +66,7 @@ function HarnessHome() {
   const { navigator } = shell;
   const actions: [string, () => void][] = [
     ['Open settings', () => void navigator.push('/settings')],
+    ['Open scanner', () => void navigator.push('/qrCodeScanner')],
     ['Open password reset', () => void navigator.push('/passwordResetPage')],
     [
       'Open web view',
@@ -79,16 +81,8 @@ function HarnessHome() {
         ),
     ],
     [
-      'Open PIN page',
-      () =>
-        void navigator.push(
-          '/pinCode',
-          new PinCodePageArguments({
-            mode: PinCodePageMode.accessAppOnStart,
-            pinCode: '135790',
-            loginResult: null,
-          }),
-        ),
+      'Open ID card page',
+      () => void navigator.push('/idCardPage', new IdCardPageArguments({ openedFromDrawer: true })),
     ],
     [
       'Open login page',
@@ -133,7 +127,7 @@ function HarnessHome() {
           shell.snackBars.show('Signed in.', SnackBarColor.warning);
         }),
     ],
-    ['Open broken page', () => void navigator.push('/qrCodeScanner')],
+    ['Open broken page', () => void navigator.push('/cardDetails')],
   ];
   return wrapWithQaBanner(
     <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '12px', alignItems: 'flex-start' }}>
@@ -153,7 +147,7 @@ function HarnessHome() {
 const harnessRoutes: RouteTable = {
   ...appRouteTable,
   '/': { build: () => <HarnessHome />, isWrapped: false },
-  '/qrCodeScanner': { build: () => <Broken />, isWrapped: false },
+  '/cardDetails': { build: () => <Broken />, isWrapped: true },
 };
 
 async function start(): Promise<void> {
@@ -161,6 +155,7 @@ async function start(): Promise<void> {
   setIsQAMode(new URLSearchParams(location.search).get('qa') === '1');
   await MyLogger.initialize(0);
   const repository = await Repository.instance;
+  await signInTestSession(repository);
   const host = document.getElementById('root');
   if (host === null) throw new Error('The page has no #root element.');
   createRoot(host).render(

@@ -1,6 +1,7 @@
 /** The browser adapters of every port. */
 import { createWebBackgroundWorkers } from './background-workers/backgroundWorkers.web';
 import { createWebAppLifecycle } from './app-lifecycle/appLifecycle.web';
+import { createWebBiometrics } from './biometrics/biometrics.web';
 import { createWebDeviceFacts } from './device-info/deviceFacts.web';
 import { createWebFileSystem } from './file-system/fileSystem.web';
 import { createWebLauncher } from './launcher/launcher.web';
@@ -29,7 +30,7 @@ export function createWebPlatform(): Platform {
     webView: missing('webView'),
     qrScanner: missing('qrScanner'),
     cameraPermission: missing('cameraPermission'),
-    biometrics: missing('biometrics'),
+    biometrics: createWebBiometrics({ preferences: () => ports.preferences }),
     socialSignIn: createWebSocialSignIn(),
     launcher: createWebLauncher(),
     appLifecycle: createWebAppLifecycle(),

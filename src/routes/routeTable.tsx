@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import type { PageRoute } from '../components/navigator/pageRoute';
 import type { Translate } from '../i18n/useTr';
+import { LoginPage } from '../pages/login/LoginPage';
+import { PasswordResetPage } from '../pages/password_reset/PasswordResetPage';
+import { PinCodePage } from '../pages/pin_code/PinCodePage';
+import { SplashPage } from '../pages/splash/SplashPage';
 import { PlaceholderPage as Placeholder, SignedInPlaceholderPage as SignedIn } from './PlaceholderPage';
 import type { RouteArguments, RouteName } from './routeArgumentRules';
 
@@ -18,8 +22,8 @@ export type RouteTable = { readonly [N in RouteName]: RouteDefinition<N> };
  * takes its place by changing that route's `build`.
  */
 export const appRouteTable: RouteTable = {
-  '/': { build: () => <Placeholder routeName="/" />, isWrapped: false },
-  '/passwordResetPage': { build: () => <Placeholder routeName="/passwordResetPage" />, isWrapped: false },
+  '/': { build: () => <SplashPage />, isWrapped: false },
+  '/passwordResetPage': { build: () => <PasswordResetPage />, isWrapped: false },
   '/cardDetails': {
     build: (_, tr) => <SignedIn routeName="/cardDetails" title={tr('appDrawer.cardDetails')} />,
     isWrapped: true,
@@ -33,7 +37,13 @@ export const appRouteTable: RouteTable = {
     isWrapped: false,
   },
   '/loginPage': {
-    build: (record) => <Placeholder routeName="/loginPage" routeArguments={record} />,
+    build: (record) => (
+      <LoginPage
+        forceLogoutReason={record?.forceLogoutReason}
+        title={record?.title}
+        message={record?.message}
+      />
+    ),
     isWrapped: false,
   },
   '/idCardPage': {
@@ -47,7 +57,9 @@ export const appRouteTable: RouteTable = {
     isWrapped: (record) => record.sendAccessToken,
   },
   '/pinCode': {
-    build: (record) => <Placeholder routeName="/pinCode" routeArguments={record} />,
+    build: (record) => (
+      <PinCodePage mode={record.mode} pinCode={record.pinCode} loginResult={record.loginResult} />
+    ),
     isWrapped: false,
   },
   '/mainWebView': {

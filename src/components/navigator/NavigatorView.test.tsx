@@ -7,6 +7,7 @@ import {
   pressBack,
   renderMyApp,
   routeTableWith,
+  signInTestSession,
   startShellTest,
   type ShellTestStart,
 } from '../shell/shellTestKit';
@@ -18,6 +19,8 @@ let start: ShellTestStart;
 
 beforeEach(async () => {
   start = await startShellTest();
+  // The pages here are wrapped in the InactivityListener, which reads the session as they build.
+  await signInTestSession(start.repository);
 });
 
 describe('page hooks', () => {

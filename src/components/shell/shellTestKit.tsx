@@ -7,10 +7,13 @@ import { useEffect, type ReactNode } from 'react';
 import { afterEach, vi } from 'vitest';
 import { MyApp } from '../../MyApp';
 import { Repository } from '../../resources/repository';
+import { PlaceholderPage } from '../../routes/PlaceholderPage';
 import { appRouteTable, type RouteDefinition, type RouteTable } from '../../routes/routeTable';
 import { MyLogger } from '../../services/myLogger';
 import { memoryPlatform } from '../../testing/memoryPlatform';
 import { useShellContext, type ShellContext } from './shellContext';
+
+export { signInTestSession } from './signInTestSession';
 
 afterEach(() => {
   cleanup();
@@ -47,19 +50,31 @@ function ShellProbe({ onShell, children }: { onShell: (shell: ShellContext) => v
   return children;
 }
 
-/** The app's route table with some routes built otherwise. */
+/**
+ * The app's route table for shell tests. The splash page would make its start-up decision (a server call,
+ * then a page of its own choosing) under every test, so "/" is a placeholder here.
+ */
+export const shellTestRouteTable: RouteTable = {
+  ...appRouteTable,
+  '/': { build: () => <PlaceholderPage routeName="/" />, isWrapped: false },
+};
+
+/** The shell tests' route table with some routes built otherwise. */
 export function routeTableWith(
   overrides: Partial<{ [N in keyof RouteTable]: RouteDefinition<N> }>,
 ): RouteTable {
-  return { ...appRouteTable, ...overrides };
+  return { ...shellTestRouteTable, ...overrides };
 }
 
 export interface RenderedApp extends RenderResult {
   shell: ShellContext;
 }
 
-/** Renders `MyApp` over the memory adapters and hands back its shell context. */
-export function renderMyApp(repository: Repository, routeTable: RouteTable = appRouteTable): RenderedApp {
+/** Renders `MyApp` over the memory adapters (with the shell tests' route table) and hands back its shell context. */
+export function renderMyApp(
+  repository: Repository,
+  routeTable: RouteTable = shellTestRouteTable,
+): RenderedApp {
   let shell: ShellContext | undefined;
   const splash = routeTable['/'];
   const probed: RouteTable = {

@@ -1,0 +1,345 @@
+import { bytesToHex, randomBytes } from '@noble/ciphers/utils.js';
+import { createElement } from 'react';
+import type { DialogHandle } from '../../components/navigator/dialogHandle';
+import { ProgressDialog } from '../../components/progressDialog/progressDialog';
+import { ProgressSpinner } from '../../components/progressDialog/ProgressSpinner';
+import type { ShellContext } from '../../components/shell/shellContext';
+import { SnackBarColor } from '../../components/snackBars/snackBars';
+import { WebResponse, WebResponseHelper } from '../../constants/webResponse';
+import { checkServerAppVersion } from '../../helpers/checkServerAppVersion';
+import { getCurrentTimestampInMs } from '../../helpers/dateTimeHelpers';
+import { FormatException, isLogicError, SocketException } from '../../helpers/exceptions';
+import { getAppAndDeviceInfoForWebParameters } from '../../helpers/webParameters';
+import { appLocalization, tr } from '../../i18n/appLocalization';
+import type { TranslationKey } from '../../generated/translationKeys';
+import { parseIntegerText } from '../../models/jsonFields';
+import { loginResultToJson, type Data, type LoginResult } from '../../models/loginResult';
+import { menuItemsResultFromJson, menuItemsResultToJson } from '../../models/menuItemsResult';
+import { platform } from '../../platform';
+import { apiPaths, getBaseUrl } from '../../resources/webServerApiProvider';
+import { PinCodePageArguments } from '../../routes/pinCodePageArguments';
+import { PinCodePageMode } from '../../routes/pinCodePageMode';
+import { WebViewPageArguments } from '../../routes/webViewPageArguments';
+import { MyLogger } from '../../services/myLogger';
+import { emailSignInFailureAnswer } from './emailSignInFailureAnswer';
+import { NotYetRegisteredDialogContent } from './NotYetRegisteredDialogContent';
+import { handleUnexpectedError, reportUnexpectedError, stackOf } from './reportUnexpectedError';
+import { SnapshotModel } from './snapshotModel';
+
+const registrationPath = '/index.php/fpi_registration/rr_registration';
+
+/** The city's registration page in the app's current language: ".../rr_registration/en-US". */
+export function getRegistrationUrl(): string {
+  const { languageCode, countryCode } = appLocalization.locale;
+  const tag = countryCode === null ? languageCode : `${languageCode}-${countryCode}`;
+  return `${getBaseUrl()}${registrationPath}/${tag}`;
+}
+
+/** A new file-encryption key: 8 secure-random bytes as 16 lower-case hexadecimal characters. */
+export function newFileEncryptionKey(): string {
+  return bytesToHex(randomBytes(8));
+}
+
+async function hideProgressDialog(progressDialog: ProgressDialog): Promise<void> {
+  if (ProgressDialog.isShowing) await progressDialog.hide();
+}
+
+export interface LoginFormSnapshot {
+  readonly email: string;
+  readonly password: string;
+  /** The message under a field after the last press of the sign-in button; null when it passed. */
+  readonly emailErrorKey: TranslationKey | null;
+  readonly passwordErrorKey: TranslationKey | null;
+  /** The password shows as dots. */
+  readonly isObscurePassword: boolean;
+  readonly isRememberMe: boolean;
+  /** Sign in with Apple answered that it is available: its button shows. */
+  readonly isSignInWithAppleAvailable: boolean;
+}
+
+/**
+ * The sign-in form's state and handlers: the two fields and their validators, remember-me, the e-mail
+ * sign-in with the storing of the session, the links to the password reset and registration pages, and the
+ * single sign-on buttons.
+ */
+export class LoginFormModel extends SnapshotModel<LoginFormSnapshot> {
+  readonly #shell: ShellContext;
+  #hasStarted = false;
+  #isSigningIn = false;
+
+  constructor(shell: ShellContext) {
+    super({
+      email: '',
+      password: '',
+      emailErrorKey: null,
+      passwordErrorKey: null,
+      isObscurePassword: true,
+      isRememberMe: false,
+      isSignInWithAppleAvailable: false,
+    });
+    this.#shell = shell;
+  }
+
+  get #preferences() {
+    return this.#shell.repository.sharedPreferencesProvider;
+  }
+
+  /**
+   * Runs once, when the form first shows: asks whether Sign in with Apple is available, and stores
+   * remember-me as off, matching the unticked box of a new form.
+   */
+  async start(): Promise<void> {
+    if (this.#hasStarted) return;
+    this.#hasStarted = true;
+    platform()
+      .socialSignIn.apple.isAvailable()
+      .then(
+        (isAvailable) => {
+          if (isAvailable) this.update({ isSignInWithAppleAvailable: true });
+        },
+        (error: unknown) => {
+          MyLogger.e('An unexpected error occurred.', error, stackOf(error));
+        },
+      );
+    try {
+      await this.#preferences.setIsRememberMe(false);
+    } catch (error) {
+      handleUnexpectedError(this.#shell.snackBars, error);
+    }
+  }
+
+  setEmail(text: string): void {
+    this.update({ email: text });
+  }
+
+  setPassword(text: string): void {
+    this.update({ password: text });
+  }
+
+  toggleObscurePassword(): void {
+    this.update({ isObscurePassword: !this.snapshot.isObscurePassword });
+  }
+
+  /** Trims the address and writes it back into the field; the message when nothing is left. */
+  #validateEmailAddress(text: string): TranslationKey | null {
+    const trimmed = text.trim();
+    this.update({ email: trimmed });
+    return trimmed === '' ? 'loginPage.pleaseEnterEmailAddress' : null;
+  }
+
+  #validatePassword(text: string): TranslationKey | null {
+    return text === '' ? 'loginPage.pleaseEnterPassword' : null;
+  }
+
+  async onRememberMeCheckboxChanged(isRememberMe: boolean): Promise<void> {
+    try {
+      MyLogger.d(`Pressed remember me checkbox. { isRememberMe: ${isRememberMe} }`);
+      await this.#preferences.setIsRememberMe(isRememberMe);
+      this.update({ isRememberMe });
+    } catch (error) {
+      handleUnexpectedError(this.#shell.snackBars, error);
+    }
+  }
+
+  async onRememberMeTextButtonPressed(): Promise<void> {
+    try {
+      const isRememberMe = !this.snapshot.isRememberMe;
+      MyLogger.d(`Pressed Remember me text button. { isRememberMe: ${isRememberMe} }`);
+      await this.#preferences.setIsRememberMe(isRememberMe);
+      this.update({ isRememberMe: !this.snapshot.isRememberMe });
+    } catch (error) {
+      handleUnexpectedError(this.#shell.snackBars, error);
+    }
+  }
+
+  /** Opens the password reset page; coming back from it, whatever it answers, starts the form afresh. */
+  async onForgotPasswordButtonPressed(): Promise<void> {
+    try {
+      MyLogger.d('Pressed forgot password button.');
+      await this.#shell.navigator.push('/passwordResetPage');
+      await this.#clearFields();
+    } catch (error) {
+      handleUnexpectedError(this.#shell.snackBars, error);
+    }
+  }
+
+  async #clearFields(): Promise<void> {
+    this.update({ email: '', password: '' });
+    await this.#preferences.setIsRememberMe(false);
+    this.update({ isRememberMe: false });
+  }
+
+  onRegisterButtonPressed(): void {
+    try {
+      MyLogger.d('Pressed register button.');
+      this.#openRegistrationPage();
+    } catch (error) {
+      handleUnexpectedError(this.#shell.snackBars, error);
+    }
+  }
+
+  #openRegistrationPage(): void {
+    void this.#shell.navigator.push(
+      '/webView',
+      new WebViewPageArguments({
+        title: tr('loginPage.registration'),
+        url: getRegistrationUrl(),
+        sendAccessToken: false,
+      }),
+    );
+  }
+
+  // The single sign-on flows come with their providers; until then a press is only logged.
+  onSignInWithFacebookButtonPressed(): void {
+    MyLogger.d('Pressed sign in with Facebook button.');
+  }
+
+  onSignInWithGoogleButtonPressed(): void {
+    MyLogger.d('Pressed sign in with Google button.');
+  }
+
+  onSignInWithAppleButtonPressed(): void {
+    MyLogger.d('Pressed sign in with Apple button.');
+  }
+
+  /** The sign-in button: validates both fields, then signs in, unless a sign-in is running already. */
+  async onSignInWithEmailButtonPressed(): Promise<void> {
+    MyLogger.d('Pressed sign in with email button.');
+    const emailErrorKey = this.#validateEmailAddress(this.snapshot.email);
+    const passwordErrorKey = this.#validatePassword(this.snapshot.password);
+    this.update({ emailErrorKey, passwordErrorKey });
+    if (emailErrorKey !== null || passwordErrorKey !== null) return;
+    // The progress dialog counts as showing only after its opening delay: the flag covers that moment too.
+    if (ProgressDialog.isShowing || this.#isSigningIn) return;
+    this.#isSigningIn = true;
+    const progressDialog = new ProgressDialog(this.#shell);
+    try {
+      await this.#onLoginButtonPressed(progressDialog);
+    } catch (error) {
+      await hideProgressDialog(progressDialog);
+      handleUnexpectedError(this.#shell.snackBars, error);
+    } finally {
+      this.#isSigningIn = false;
+    }
+  }
+
+  /** The e-mail sign-in; every outcome is reported here, only programming faults escape. */
+  async #onLoginButtonPressed(progressDialog: ProgressDialog): Promise<void> {
+    const { repository, snackBars } = this.#shell;
+    try {
+      progressDialog.style(tr('loginPage.signingIn'), createElement(ProgressSpinner));
+      await progressDialog.show();
+
+      if (!(await checkServerAppVersion(this.#shell, repository))) {
+        await hideProgressDialog(progressDialog);
+        return;
+      }
+
+      MyLogger.d('Signing in with email.');
+      const { email, password } = this.snapshot;
+      const body = JSON.stringify({ email, password, ...getAppAndDeviceInfoForWebParameters(repository) });
+      const loginResult = await repository.webServerApiProvider.fetchLoginResult(
+        body,
+        getBaseUrl() + apiPaths.loginEmail,
+      );
+      const data = loginResult.data;
+      if (data === null) throw new FormatException('The answer has no "data".');
+      const statusCode = data.statusCode;
+      if (statusCode === null) throw new FormatException('The answer has no "data"."status_code".');
+      const response = WebResponseHelper.toWebResponse(statusCode);
+
+      if (response === WebResponse.successful) {
+        await this.#storeSession(loginResult, data);
+        await hideProgressDialog(progressDialog);
+        if (this.snapshot.isRememberMe) {
+          void this.#shell.navigator.pushReplacement(
+            '/pinCode',
+            new PinCodePageArguments({ mode: PinCodePageMode.newPinOnLogin, pinCode: null, loginResult }),
+          );
+        } else {
+          void this.#shell.navigator.pushReplacement('/eServices');
+        }
+        MyLogger.d('Sign in with email successful.');
+        return;
+      }
+
+      const answer = emailSignInFailureAnswer(response, statusCode, data);
+      await hideProgressDialog(progressDialog);
+      MyLogger.d(answer.logText);
+      if (answer.kind === 'snackBar') snackBars.show(answer.message, answer.color);
+      else await this.#showNotYetRegisteredAlertDialog(answer.message);
+    } catch (error) {
+      if (isLogicError(error)) throw error;
+      await hideProgressDialog(progressDialog);
+      if (error instanceof SocketException) {
+        MyLogger.e('No internet connection.', error, stackOf(error));
+        snackBars.show(tr('main.noInternetConnection'), SnackBarColor.error);
+      } else {
+        reportUnexpectedError(snackBars, error);
+      }
+    }
+  }
+
+  /**
+   * Keeps the new session, each store awaited before the next. The answer is checked first, so that an
+   * answer without a usable user id or access token stores nothing.
+   */
+  async #storeSession(loginResult: LoginResult, data: Data): Promise<void> {
+    if (data.userId === null) throw new FormatException('The answer has no "user_id".');
+    const userId = parseIntegerText(data.userId);
+    if (userId === null) throw new FormatException('The answer\'s "user_id" is not an integer.');
+    const accessToken = data.accessToken;
+    if (accessToken === null) throw new FormatException('The answer has no "access_token".');
+    const preferences = this.#preferences;
+    const loginResultJson = loginResultToJson(loginResult);
+
+    await MyLogger.initialize(userId);
+    await preferences.setLastLoginTimestampInMs(getCurrentTimestampInMs());
+    await preferences.setUserId(userId);
+    await preferences.setAccessToken(accessToken);
+    await preferences.setLoginResult(loginResultJson);
+    await preferences.setAppDrawerMenuItemsResult(
+      menuItemsResultToJson(menuItemsResultFromJson(loginResultJson)),
+    );
+    await preferences.setFileEncryptionKey(newFileEncryptionKey());
+  }
+
+  /** The not-registered dialog with its link to the registration page; resolves when it is closed. */
+  async #showNotYetRegisteredAlertDialog(message: string): Promise<void> {
+    const dialog = this.#shell.navigator.openDialog({
+      isDismissible: true,
+      render: (handle) =>
+        createElement(NotYetRegisteredDialogContent, {
+          title: tr('loginPage.alertDialogTitleNotYetRegistered'),
+          message,
+          okLabel: tr('button.ok'),
+          onLinkPressed: () => {
+            this.#onNotYetRegisteredLinkPressed(handle);
+          },
+          onOkPressed: () => {
+            this.#onNotYetRegisteredOkPressed(handle);
+          },
+        }),
+    });
+    await dialog.closed;
+  }
+
+  #onNotYetRegisteredLinkPressed(dialog: DialogHandle): void {
+    try {
+      MyLogger.d('Pressed register button.');
+      dialog.close();
+      this.#openRegistrationPage();
+    } catch (error) {
+      handleUnexpectedError(this.#shell.snackBars, error);
+    }
+  }
+
+  #onNotYetRegisteredOkPressed(dialog: DialogHandle): void {
+    try {
+      MyLogger.d('Alert Dialog pressed { positiveButton: Ok }');
+      dialog.close();
+    } catch (error) {
+      handleUnexpectedError(this.#shell.snackBars, error);
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { accentSwatch, primarySwatch } from '../../components/theme/appTheme';
+
+const halfWhite = 'rgba(255, 255, 255, 0.5)';
+
+/**
+ * The login page's own theme, which the sign-in form inherits: black text buttons, outlined buttons and text
+ * fields on half-transparent white with white borders, so that they read over the photo behind the page.
+ */
+export function createLoginTheme(outer: Theme): Theme {
+  return createTheme(outer, {
+    palette: {
+      mode: 'light',
+      primary: { main: primarySwatch[500], light: primarySwatch[300], dark: primarySwatch[700] },
+      secondary: { main: accentSwatch[200] },
+    },
+    components: {
+      MuiButton: {
+        styleOverrides: {
+          text: { color: '#000000' },
+          outlined: {
+            color: '#000000',
+            backgroundColor: halfWhite,
+            borderColor: '#FFFFFF',
+            borderWidth: 2,
+            borderRadius: 5,
+            '&:hover': {
+              borderColor: '#FFFFFF',
+              borderWidth: 2,
+              backgroundColor: 'rgba(255, 255, 255, 0.65)',
+            },
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: halfWhite,
+            borderRadius: 5,
+            paddingLeft: 0,
+            paddingRight: 0,
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: '#FFFFFF' },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: primarySwatch[500],
+              borderWidth: 1,
+            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: '#D32F2F' },
+          },
+          notchedOutline: { borderColor: '#FFFFFF', borderWidth: 1 },
+          input: { padding: '12px 0' },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: {
+          root: { marginLeft: 0, marginRight: 0 },
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,180 @@
+import type { ShellContext } from '../../components/shell/shellContext';
+import { SnackBarColor } from '../../components/snackBars/snackBars';
+import { checkServerAppVersion } from '../../helpers/checkServerAppVersion';
+import {
+  DateTimeDifferenceDurationType,
+  getCurrentDateInMs,
+  getDateInMsFromUtcDateTimeInMs,
+  getDateTimeInMsDifference,
+} from '../../helpers/dateTimeHelpers';
+import { errorText, Exception, isLogicError, PlatformException } from '../../helpers/exceptions';
+import { logoutUser } from '../../helpers/logoutUser';
+import { tr } from '../../i18n/appLocalization';
+import { loginResultFromJson, type LoginResult } from '../../models/loginResult';
+import { platform } from '../../platform';
+import type { Repository } from '../../resources/repository';
+import { ForceLogoutReason } from '../../routes/forceLogoutReason';
+import { LoginPageArguments } from '../../routes/loginPageArguments';
+import { PinCodePageArguments } from '../../routes/pinCodePageArguments';
+import { PinCodePageMode } from '../../routes/pinCodePageMode';
+import { MyLogger } from '../../services/myLogger';
+
+/** How long the start-up waits for the server's app version before routing anyway. */
+export const splashVersionCheckTimeoutMs = 5000;
+
+/** The pause before the iOS tracking prompt, so that it does not meet the first frame. */
+export const trackingPromptDelayMs = 200;
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+const delay = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+/** "2024-03-05 00:00:00.000Z": the UTC date and time of a time stamp. */
+export function formatUtcDateTime(timestampInMs: number): string {
+  return new Date(timestampInMs).toISOString().replace('T', ' ');
+}
+
+/** The remembered session as stored; reading it fails when a part is missing or cannot be read. */
+interface StoredSession {
+  readonly lastLoginTimestampInMs: number;
+  readonly loginResult: LoginResult;
+}
+
+/**
+ * The splash page's decision, made once after its first frame: the iOS tracking step, the server's version
+ * check, then the route by the stored session (the PIN page, a forced logout for an old session, or the
+ * login page after a wipe of any leftover user data). The splash page stays below every page it opens.
+ */
+export class SplashPageModel {
+  readonly #repository: Repository;
+  readonly #shell: ShellContext;
+  #hasStarted = false;
+
+  constructor(repository: Repository, shell: ShellContext) {
+    this.#repository = repository;
+    this.#shell = shell;
+  }
+
+  /** The after-first-frame step. Only the first call does anything. */
+  async onAfterFirstFrame(): Promise<void> {
+    if (this.#hasStarted) return;
+    this.#hasStarted = true;
+
+    if (platform().deviceFacts.platform === 'ios') await this.iosAppTrackingTransparency();
+
+    // Its answer does not matter here: a failed check lets the start go on, and a required update never
+    // answers, so the routing below never runs.
+    await checkServerAppVersion(this.#shell, this.#repository, {
+      fetchTimeout: splashVersionCheckTimeoutMs,
+      shouldThrowError: false,
+    });
+
+    try {
+      await this.#route();
+    } catch (error) {
+      this.#reportUnexpectedError('An unexpected error occurred.', error);
+    }
+  }
+
+  /** Asks for the iOS app-tracking authorisation when it is not decided yet. Never fails. */
+  async iosAppTrackingTransparency(): Promise<void> {
+    try {
+      const { tracking } = platform();
+      const status = await tracking.status();
+      MyLogger.d(`iOS App Tracking Status: ${status}`);
+      if (status === 'notDetermined') {
+        await delay(trackingPromptDelayMs);
+        const answer = await tracking.requestAuthorization();
+        MyLogger.d(`iOS App Tracking New Status: ${answer}`);
+      }
+    } catch (error) {
+      this.#reportUnexpectedError(
+        error instanceof PlatformException
+          ? 'An error occurred while requesting for iOS app tracking authorization.'
+          : 'An unexpected error occurred.',
+        error,
+      );
+    }
+  }
+
+  async #route(): Promise<void> {
+    const preferences = this.#repository.sharedPreferencesProvider;
+    if (!(preferences.getIsRememberMe() && preferences.getAccessToken() !== null)) {
+      MyLogger.d('No user logged in. Proceeding to login page.');
+      await this.#repository.clearUserData();
+      void this.#shell.navigator.push('/loginPage');
+      return;
+    }
+
+    let session: StoredSession;
+    try {
+      session = this.#readStoredSession();
+    } catch (error) {
+      if (isLogicError(error)) throw error;
+      // A session that cannot be resumed is ended, so that the user can sign in again.
+      MyLogger.e('An unexpected error occurred.', error, stackOf(error));
+      await this.#repository.clearUserData();
+      void this.#shell.navigator.push('/loginPage');
+      return;
+    }
+
+    const today = getCurrentDateInMs();
+    const lastLoginDate = getDateInMsFromUtcDateTimeInMs(session.lastLoginTimestampInMs);
+    const days = getDateTimeInMsDifference(DateTimeDifferenceDurationType.days, lastLoginDate, today);
+    const timeoutDays = session.loginResult.data?.loggedInTimeoutDays ?? null;
+    MyLogger.d(`Last Login Date: ${formatUtcDateTime(lastLoginDate)}`);
+    MyLogger.d(`Current Date: ${formatUtcDateTime(today)}`);
+
+    if (timeoutDays !== null && timeoutDays > 0 && days >= timeoutDays) {
+      MyLogger.d(
+        `Days since last login (${String(days)}) is greater than or equal to the logged in timeout (${String(timeoutDays)}). Forcing logout.`,
+      );
+      await logoutUser(this.#repository);
+      void this.#shell.navigator.push(
+        '/loginPage',
+        new LoginPageArguments({
+          forceLogoutReason: ForceLogoutReason.loginSessionExpired,
+          title: tr('loginPage.forceSignOutLoginSessionExpiredTitle'),
+          message: tr('loginPage.forceSignOutLoginSessionExpiredMessage', { days: timeoutDays }),
+        }),
+      );
+      return;
+    }
+
+    MyLogger.d('User already logged in. Skipping login page.');
+    const pinCode = this.#repository.appSecuritySettingsProvider.getPinCode();
+    void this.#shell.navigator.push(
+      '/pinCode',
+      pinCode === null
+        ? new PinCodePageArguments({
+            mode: PinCodePageMode.newPinOnLogin,
+            pinCode: null,
+            loginResult: session.loginResult,
+          })
+        : new PinCodePageArguments({ mode: PinCodePageMode.accessAppOnStart, pinCode, loginResult: null }),
+    );
+  }
+
+  #readStoredSession(): StoredSession {
+    const preferences = this.#repository.sharedPreferencesProvider;
+    const lastLoginTimestampInMs = preferences.getLastLoginTimestampInMs();
+    if (lastLoginTimestampInMs === null) throw new Exception('The stored session has no last login time.');
+    const loginResultText = preferences.getLoginResult();
+    if (loginResultText === null) throw new Exception('The stored session has no login result.');
+    return { lastLoginTimestampInMs, loginResult: loginResultFromJson(loginResultText) };
+  }
+
+  #reportUnexpectedError(logLine: string, error: unknown): void {
+    if (isLogicError(error)) throw error;
+    MyLogger.e(logLine, error, stackOf(error));
+    this.#shell.snackBars.show(
+      tr('main.anUnexpectedErrorOccurred', { errorMessage: errorText(error) }),
+      SnackBarColor.error,
+    );
+  }
+}
