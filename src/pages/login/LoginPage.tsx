@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
@@ -8,11 +7,9 @@ import { useEffect, useId, useMemo, useState } from 'react';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
 import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
-import { assets, assetUrl, veskTowerBg2BlurredImage } from '../../generated/assets';
-import { useScreenType } from '../../helpers/screenType';
+import { veskTowerBg2BlurredImage } from '../../generated/assets';
 import { useTr } from '../../i18n/useTr';
-import { settings } from '../../settings';
-import { FittedOneLineText } from './FittedOneLineText';
+import { CityHeader } from '../../components/cityHeader/CityHeader';
 import { LoginForm } from './LoginForm';
 import { LoginPageModel, type LoginPageFields } from './loginPageModel';
 import { createLoginTheme } from './loginTheme';
@@ -30,10 +27,7 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
   const tr = useTr();
   const outerTheme = useTheme();
   const theme = useMemo(() => createLoginTheme(outerTheme), [outerTheme]);
-  const screenType = useScreenType();
   const languageLabelId = useId();
-  // Seal, slogan and logo keep clear of the sides by a share of the width, more on wide screens.
-  const headerInset = screenType === 'watch' || screenType === 'phone' ? '25vw' : '36vw';
 
   useBackHandler(() => model.onWillPop());
   useEffect(() => {
@@ -45,34 +39,12 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: '20px' }}
     >
       <Box sx={{ my: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <Box sx={{ px: headerInset, display: 'flex', flexDirection: 'column' }}>
-          <Box
-            component="img"
-            src={assetUrl(assets.corvathCitySeal2)}
-            alt=""
-            sx={{ width: '100%', height: 'auto', display: 'block' }}
-          />
-          <Box sx={{ my: '8px' }}>
-            <FittedOneLineText
-              text={settings.slogan}
-              style={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}
-            />
-          </Box>
-          <ButtonBase
-            aria-label={tr('main.appName')}
-            onClick={() => {
-              void model.onAppLogoTap();
-            }}
-            sx={{ borderRadius: '50%', display: 'block' }}
-          >
-            <Box
-              component="img"
-              src={assetUrl(assets.orvani5)}
-              alt=""
-              sx={{ width: '100%', height: 'auto', display: 'block' }}
-            />
-          </ButtonBase>
-        </Box>
+        <CityHeader
+          logoLabel={tr('main.appName')}
+          onLogoTap={() => {
+            void model.onAppLogoTap();
+          }}
+        />
 
         <LoginForm />
 

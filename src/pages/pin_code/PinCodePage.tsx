@@ -3,13 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
 import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
-import { assets, assetUrl, veskTowerBg2BlurredImage } from '../../generated/assets';
+import { veskTowerBg2BlurredImage } from '../../generated/assets';
 import { isQAMode } from '../../globals';
-import { useScreenType } from '../../helpers/screenType';
 import type { LoginResult } from '../../models/loginResult';
 import type { PinCodePageMode } from '../../routes/pinCodePageMode';
-import { settings } from '../../settings';
-import { FittedOneLineText } from '../login/FittedOneLineText';
+import { CityHeader } from '../../components/cityHeader/CityHeader';
 import { PinCodeForm } from './PinCodeForm';
 import { PinCodeFormModel } from './pinCodeFormModel';
 import { PinCodePageModel } from './pinCodePageModel';
@@ -19,34 +17,6 @@ export interface PinCodePageProps {
   /** The PIN or access code that the entry is compared with; null while a PIN is being created. */
   readonly pinCode: string | null;
   readonly loginResult: LoginResult | null;
-}
-
-/** The login page's seal, slogan and logo (a plain image here), at the same sizes. */
-function PinCodeHeaders() {
-  const screenType = useScreenType();
-  const inset = screenType === 'watch' || screenType === 'phone' ? '25vw' : '36vw';
-  return (
-    <Box sx={{ px: inset, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="img"
-        src={assetUrl(assets.corvathCitySeal2)}
-        alt=""
-        sx={{ width: '100%', height: 'auto', display: 'block' }}
-      />
-      <Box sx={{ my: '8px' }}>
-        <FittedOneLineText
-          text={settings.slogan}
-          style={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}
-        />
-      </Box>
-      <Box
-        component="img"
-        src={assetUrl(assets.orvani5)}
-        alt=""
-        sx={{ width: '100%', height: 'auto', display: 'block' }}
-      />
-    </Box>
-  );
 }
 
 /** The photo background of the unlock look; the other modes keep the theme's plain background. */
@@ -88,7 +58,7 @@ export function PinCodePage({ mode, pinCode, loginResult }: PinCodePageProps) {
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: '20px' }}
     >
       <Box sx={{ my: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        {page.isUnlockLook && <PinCodeHeaders />}
+        {page.isUnlockLook && <CityHeader />}
         <PinCodeForm model={form} />
       </Box>
     </Box>
