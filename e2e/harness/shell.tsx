@@ -30,6 +30,7 @@ import { IdCardPageArguments } from '../../src/routes/idCardPageArguments';
 import { LoginPageArguments } from '../../src/routes/loginPageArguments';
 import { appRouteTable, type RouteTable } from '../../src/routes/routeTable';
 import { WebViewPageArguments } from '../../src/routes/webViewPageArguments';
+import { withPlaceholderPages } from '../../src/routes/withPlaceholderPages';
 
 export interface ShellHarness {
   shell: ShellContext;
@@ -145,7 +146,7 @@ function HarnessHome() {
 }
 
 const harnessRoutes: RouteTable = {
-  ...appRouteTable,
+  ...withPlaceholderPages(appRouteTable),
   '/': { build: () => <HarnessHome />, isWrapped: false },
   '/cardDetails': { build: () => <Broken />, isWrapped: true },
 };

@@ -6,6 +6,12 @@ import { registerContextReset } from './singleton';
  */
 class ImageCache {
   readonly #urls = new Map<string, string>();
+  #generation = 0;
+
+  /** Grows at every clear: a view that shows a cached image reads it anew when this has changed. */
+  get generation(): number {
+    return this.#generation;
+  }
 
   get(key: string): string | undefined {
     return this.#urls.get(key);
@@ -26,6 +32,7 @@ class ImageCache {
   clear(): void {
     for (const url of this.#urls.values()) releaseUrl(url);
     this.#urls.clear();
+    this.#generation += 1;
   }
 }
 

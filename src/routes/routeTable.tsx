@@ -1,11 +1,17 @@
 import type { ReactNode } from 'react';
 import type { PageRoute } from '../components/navigator/pageRoute';
 import type { Translate } from '../i18n/useTr';
+import { CardDetailsPage } from '../pages/card_details/CardDetailsPage';
+import { EServicesPage } from '../pages/e_services/EServicesPage';
+import { IdCardPage } from '../pages/id_card/IdCardPage';
 import { LoginPage } from '../pages/login/LoginPage';
+import { MainWebViewPage } from '../pages/main_web_view/MainWebViewPage';
+import { QrCodeScannerPage } from '../pages/qr_code_scanner/QrCodeScannerPage';
+import { SettingsPage } from '../pages/settings/SettingsPage';
+import { WebViewPage } from '../pages/web_view/WebViewPage';
 import { PasswordResetPage } from '../pages/password_reset/PasswordResetPage';
 import { PinCodePage } from '../pages/pin_code/PinCodePage';
 import { SplashPage } from '../pages/splash/SplashPage';
-import { PlaceholderPage as Placeholder, SignedInPlaceholderPage as SignedIn } from './PlaceholderPage';
 import type { RouteArguments, RouteName } from './routeArgumentRules';
 
 export interface RouteDefinition<N extends RouteName> {
@@ -18,22 +24,21 @@ export interface RouteDefinition<N extends RouteName> {
 export type RouteTable = { readonly [N in RouteName]: RouteDefinition<N> };
 
 /**
- * Every route of the app with the page it builds. A page that is not built yet has a placeholder; a page
- * takes its place by changing that route's `build`.
+ * Every route of the app with the page it builds.
  */
 export const appRouteTable: RouteTable = {
   '/': { build: () => <SplashPage />, isWrapped: false },
   '/passwordResetPage': { build: () => <PasswordResetPage />, isWrapped: false },
   '/cardDetails': {
-    build: (_, tr) => <SignedIn routeName="/cardDetails" title={tr('appDrawer.cardDetails')} />,
+    build: (_, tr) => <CardDetailsPage title={tr('appDrawer.cardDetails')} />,
     isWrapped: true,
   },
   '/settings': {
-    build: (_, tr) => <SignedIn routeName="/settings" title={tr('appDrawer.settings')} />,
+    build: (_, tr) => <SettingsPage title={tr('appDrawer.settings')} />,
     isWrapped: true,
   },
   '/qrCodeScanner': {
-    build: (_, tr) => <Placeholder routeName="/qrCodeScanner" title={tr('qrCodeScannerPage.scanQrCode')} />,
+    build: (_, tr) => <QrCodeScannerPage title={tr('qrCodeScannerPage.scanQrCode')} />,
     isWrapped: false,
   },
   '/loginPage': {
@@ -47,13 +52,13 @@ export const appRouteTable: RouteTable = {
     isWrapped: false,
   },
   '/idCardPage': {
-    build: (record, tr) => (
-      <SignedIn routeName="/idCardPage" title={tr('appDrawer.idCard')} routeArguments={record} />
-    ),
+    build: (_, tr) => <IdCardPage title={tr('appDrawer.idCard')} />,
     isWrapped: true,
   },
   '/webView': {
-    build: (record) => <Placeholder routeName="/webView" title={record.title} routeArguments={record} />,
+    build: (record) => (
+      <WebViewPage title={record.title} url={record.url} sendAccessToken={record.sendAccessToken} />
+    ),
     isWrapped: (record) => record.sendAccessToken,
   },
   '/pinCode': {
@@ -63,12 +68,14 @@ export const appRouteTable: RouteTable = {
     isWrapped: false,
   },
   '/mainWebView': {
-    build: (record) => <SignedIn routeName="/mainWebView" title={record.title} routeArguments={record} />,
+    build: (record) => (
+      <MainWebViewPage title={record.title} url={record.url} menuItemId={record.menuItemId} />
+    ),
     isWrapped: true,
   },
   '/eServices': {
     build: (record, tr) => (
-      <SignedIn routeName="/eServices" title={tr('appDrawer.eServices')} routeArguments={record} />
+      <EServicesPage title={tr('appDrawer.eServices')} menuItemId={record?.menuItemId ?? null} />
     ),
     isWrapped: true,
   },

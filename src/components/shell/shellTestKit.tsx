@@ -7,7 +7,7 @@ import { useEffect, type ReactNode } from 'react';
 import { afterEach, vi } from 'vitest';
 import { MyApp } from '../../MyApp';
 import { Repository } from '../../resources/repository';
-import { PlaceholderPage } from '../../routes/PlaceholderPage';
+import { withPlaceholderPages } from '../../routes/withPlaceholderPages';
 import { appRouteTable, type RouteDefinition, type RouteTable } from '../../routes/routeTable';
 import { MyLogger } from '../../services/myLogger';
 import { memoryPlatform } from '../../testing/memoryPlatform';
@@ -52,12 +52,10 @@ function ShellProbe({ onShell, children }: { onShell: (shell: ShellContext) => v
 
 /**
  * The app's route table for shell tests. The splash page would make its start-up decision (a server call,
- * then a page of its own choosing) under every test, so "/" is a placeholder here.
+ * then a page of its own choosing) under every test, and the signed-in pages load from the server and the
+ * files when they open, so these are placeholders here that show their record.
  */
-export const shellTestRouteTable: RouteTable = {
-  ...appRouteTable,
-  '/': { build: () => <PlaceholderPage routeName="/" />, isWrapped: false },
-};
+export const shellTestRouteTable: RouteTable = withPlaceholderPages(appRouteTable);
 
 /** The shell tests' route table with some routes built otherwise. */
 export function routeTableWith(
