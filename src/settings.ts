@@ -52,6 +52,48 @@ export const settings = {
   supportEmailAddress: setting('SUPPORT_EMAIL', 'support@city.example'),
   slogan: setting('SLOGAN', 'Serving every resident'),
   legalNotice: setting('LEGAL_NOTICE', '© City Government. All rights reserved.'),
+
+  /** The ID card page's contact panel: what each link shows, and where it leads. */
+  contactPanel: {
+    facebookPageText: setting('CONTACT_FACEBOOK_TEXT', 'facebook.com/CityGovernment'),
+    facebookPageUrl: setting('CONTACT_FACEBOOK_URL', 'https://www.facebook.com/CityGovernment'),
+    facebookPageId: setting('CONTACT_FACEBOOK_PAGE_ID', '100000000000000'),
+    twitterPageText: setting('CONTACT_TWITTER_TEXT', 'twitter.com/CityGovernment'),
+    twitterPageUrl: setting('CONTACT_TWITTER_URL', 'https://twitter.com/CityGovernment'),
+    webSiteText: setting('CONTACT_WEB_SITE_TEXT', 'www.city.example'),
+    webSiteUrl: setting('CONTACT_WEB_SITE_URL', 'https://www.city.example'),
+    hotline: { text: setting('CONTACT_HOTLINE_TEXT', '911'), number: setting('CONTACT_HOTLINE', '911') },
+    emergencyOpsCenter: [
+      {
+        text: setting('CONTACT_EOC_1_TEXT', '0917-000-0001'),
+        number: setting('CONTACT_EOC_1', '09170000001'),
+      },
+      {
+        text: setting('CONTACT_EOC_2_TEXT', '0918-000-0002'),
+        number: setting('CONTACT_EOC_2', '09180000002'),
+      },
+    ],
+    emergencyMedicalServices: [
+      {
+        text: setting('CONTACT_EMS_1_TEXT', '(02) 8000-0003'),
+        number: setting('CONTACT_EMS_1', '0280000003'),
+      },
+      {
+        text: setting('CONTACT_EMS_2_TEXT', '0917-000-0004'),
+        number: setting('CONTACT_EMS_2', '09170000004'),
+      },
+      {
+        text: setting('CONTACT_EMS_3_TEXT', '0918-000-0005'),
+        number: setting('CONTACT_EMS_3', '09180000005'),
+      },
+    ],
+    cityHallLandline: {
+      text: setting('CONTACT_CITY_HALL_TEXT', '(02) 8000-0006'),
+      number: setting('CONTACT_CITY_HALL', '0280000006'),
+    },
+    emailText: setting('CONTACT_EMAIL_TEXT', 'info@city.example'),
+    emailAddress: setting('CONTACT_EMAIL', 'info@city.example'),
+  },
 } as const;
 
 export type Settings = typeof settings;
