@@ -9,6 +9,8 @@ import { missing } from './missing';
 import { createWebPackageFacts } from './package-info/packageFacts.web';
 import type { Platform } from './platform';
 import { createWebPreferencesStore } from './preferences/preferencesStore.web';
+import { createWebCameraPermission } from './qr-scanner/cameraPermission.web';
+import { createWebQrScanner } from './qr-scanner/qrScanner.web';
 import { createWebSecureStore } from './secure-store/secureStore.web';
 import { createWebSocialSignIn } from './social-sign-in/socialSignIn.web';
 import { createWebSqlite } from './sqlite/sqlite.web';
@@ -28,8 +30,8 @@ export function createWebPlatform(): Platform {
     packageFacts: createWebPackageFacts(),
     backgroundWorkers: createWebBackgroundWorkers(() => ports),
     webView: missing('webView'),
-    qrScanner: missing('qrScanner'),
-    cameraPermission: missing('cameraPermission'),
+    qrScanner: createWebQrScanner(),
+    cameraPermission: createWebCameraPermission(),
     biometrics: createWebBiometrics({ preferences: () => ports.preferences }),
     socialSignIn: createWebSocialSignIn(),
     launcher: createWebLauncher(),

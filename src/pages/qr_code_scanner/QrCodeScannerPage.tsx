@@ -1,9 +1,98 @@
-import { SignedInPlaceholderPage } from '../../routes/PlaceholderPage';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { createSvgIcon } from '@mui/material/utils';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRoute } from '../../components/navigator/useRoute';
+import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
+import { useShellContext } from '../../components/shell/shellContext';
+import { isQAMode } from '../../globals';
+import { platform } from '../../platform';
+import { flashActionOf, QrCodeScannerPageModel } from './qrCodeScannerPageModel';
+import { ScannerOverlay, useCutOutSide } from './ScannerOverlay';
+
+const BackIcon = createSvgIcon(
+  <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />,
+  'ArrowBack',
+);
+const FlashOnIcon = createSvgIcon(<path d="M7 2v11h3v9l7-12h-4l4-8z" />, 'FlashOn');
+const FlashOffIcon = createSvgIcon(
+  <path d="M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73zM17 10h-4l4-8H7v2.18l8.46 8.46z" />,
+  'FlashOff',
+);
 
 export interface QrCodeScannerPageProps {
   title: string;
 }
 
-export function QrCodeScannerPage(props: QrCodeScannerPageProps) {
-  return <SignedInPlaceholderPage routeName="/qrCodeScanner" title={props.title} routeArguments={props} />;
+/** The page of "/qrCodeScanner": the back camera with a cut-out; pops with the first code it reads. */
+export function QrCodeScannerPage({ title }: QrCodeScannerPageProps) {
+  const shell = useShellContext();
+  const route = useRoute();
+  const [model] = useState(
+    () =>
+      new QrCodeScannerPageModel({
+        navigator: shell.navigator,
+        snackBars: shell.snackBars,
+        route,
+        qrScanner: platform().qrScanner,
+      }),
+  );
+  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const flashAction = flashActionOf(snapshot);
+  const cutOutSide = useCutOutSide();
+  const cameraHost = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const host = cameraHost.current;
+    if (host === null) return;
+    return model.attach(host);
+  }, [model]);
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => {
+              model.pressBackButton();
+            }}
+            sx={{ mr: '8px' }}
+          >
+            <BackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+          {flashAction !== 'none' && (
+            <IconButton
+              color="inherit"
+              aria-label="Flash"
+              aria-pressed={flashAction === 'on'}
+              onClick={() => {
+                void model.pressFlashButton();
+              }}
+            >
+              {flashAction === 'on' ? <FlashOnIcon /> : <FlashOffIcon />}
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      {wrapWithQaBanner(
+        <Box
+          data-testid="qr-scanner-view"
+          sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: '#000000' }}
+        >
+          <Box ref={cameraHost} sx={{ position: 'absolute', inset: 0 }} />
+          <ScannerOverlay side={cutOutSide} />
+        </Box>,
+        isQAMode,
+      )}
+    </Box>
+  );
 }
