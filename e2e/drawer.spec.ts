@@ -1,0 +1,308 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectTopRoute, listOriginFiles, originPaths, topPage } from './support/appOrigin';
+import {
+  addFault,
+  demoPassword,
+  orange,
+  productionUrl,
+  red,
+  removeFault,
+  signInWithEmail,
+  snackBarColor,
+  snackBarText,
+} from './support/loginFlows';
+import { bodyOf, lastSeq, requestsSince } from './support/standIn';
+// The harness's window.drawerHarness typing.
+import type { DrawerHarnessRoute } from './harness/drawer';
+
+// The faults of the stand-in are shared by every flow of the file: the flows run one after the other.
+test.describe.configure({ mode: 'default' });
+test.use({ viewport: { width: 390, height: 844 } });
+
+const logoutPath = '/index.php/veskid_api/Account/logout';
+const resourcesPath = '/index.php/veskid_api/resources/*';
+
+/** Opens the harness, signs in through the login page and waits for the e-services page. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/e2e/harness/drawer.html');
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 20_000 });
+  const login = page.locator('[data-route="/loginPage"]').last();
+  await expect(login.locator('form')).toBeVisible();
+  await signInWithEmail(login, email, demoPassword);
+  await expectTopRoute(page, '/eServices');
+}
+
+const drawer = (page: Page): Locator => page.getByTestId('my-drawer');
+
+async function openDrawer(page: Page): Promise<Locator> {
+  await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(drawer(page)).toBeVisible();
+  return drawer(page);
+}
+
+/** The drawer's rows, top to bottom: entries by label ("*" when selected), dividers as "—". */
+function drawerRows(page: Page): Promise<string[]> {
+  return drawer(page)
+    .locator('ul > li')
+    .evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        if (row.getAttribute('data-testid') === 'drawer-header') return ['header'];
+        if (row.classList.contains('MuiDivider-root')) return ['—'];
+        const button = row.querySelector('[role="button"]');
+        if (button === null) return [];
+        return [`${button.textContent}${button.classList.contains('Mui-selected') ? ' *' : ''}`];
+      }),
+    );
+}
+
+function routes(page: Page): Promise<DrawerHarnessRoute[]> {
+  return page.evaluate(() => window.drawerHarness.routes());
+}
+
+function isSignedIn(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.drawerHarness.isSignedIn());
+}
+
+/** Sets the lowest app version the stand-in accepts; answers the one it had. */
+async function setRequiredAppVersion(appVersion: string): Promise<string> {
+  const url = `${productionUrl}/__devserver/app-version`;
+  const previous = ((await (await fetch(url)).json()) as { appVersion: string }).appVersion;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ appVersion }),
+  });
+  expect(response.ok).toBe(true);
+  return previous;
+}
+
+/** Waits until the avatar shows a decoded picture. */
+async function expectAvatarPicture(page: Page): Promise<void> {
+  const picture = drawer(page).getByTestId('drawer-avatar').locator('img');
+  await expect(picture).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+test('shows the signed-in user and the stored menu, and keeps its own copy of the picture', async ({
+  page,
+}) => {
+  await signIn(page, 'juan.delacruz@demo.test');
+  const since = await lastSeq();
+  await openDrawer(page);
+  await expectAvatarPicture(page);
+
+  const header = drawer(page).getByTestId('drawer-header');
+  await expect(header).toContainText('juan.delacruz@demo.test');
+  expect(await drawerRows(page)).toEqual([
+    'header',
+    'Orvani Card',
+    'Card Details',
+    'Vesk eServices *',
+    '—',
+    'Business Permit',
+    'Real Property Tax',
+    '—',
+    'Settings',
+    'Sign out',
+  ]);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/drawer-open.png' });
+
+  const downloads = await requestsSince(since, { path: resourcesPath, method: 'GET' });
+  expect(downloads).toHaveLength(1);
+  expect(downloads[0]?.headers['authorization-x']).toMatch(/^Bearer .+/);
+  const files = await listOriginFiles(page, `${originPaths.localFilesFolder}/myDrawer`);
+  expect(files.map((file) => file.split('/').pop())).toEqual([
+    expect.stringMatching(/^profile_picture_\d+\.jpg$/),
+    expect.stringMatching(/^profile_picture_\d+\.jpg\.aes$/),
+  ]);
+
+  // Another opening shows the kept picture without a new download.
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toBeHidden();
+  await openDrawer(page);
+  await expectAvatarPicture(page);
+  expect(await requestsSince(since, { path: resourcesPath, method: 'GET' })).toHaveLength(1);
+});
+
+test('replaces the page for another entry and only closes on the page shown', async ({ page }) => {
+  await signIn(page, 'ana.reyes@demo.test');
+
+  await (await openDrawer(page)).getByRole('button', { name: 'Vesk eServices' }).click();
+  await expect(drawer(page)).toBeHidden();
+  expect((await routes(page)).map((route) => route.name)).toEqual(['/', '/eServices']);
+
+  await (await openDrawer(page)).getByRole('button', { name: 'Settings' }).click();
+  await expectTopRoute(page, '/settings');
+  expect((await routes(page)).map((route) => route.name)).toEqual(['/', '/settings']);
+
+  await openDrawer(page);
+  expect(await drawerRows(page)).toContain('Settings *');
+  await drawer(page).getByRole('button', { name: 'Real Property Tax' }).click();
+  await expectTopRoute(page, '/mainWebView');
+  expect((await routes(page)).at(-1)?.arguments).toEqual({
+    title: 'Real Property Tax',
+    url: `${productionUrl}/index.php/mApp_access/single/RPT?access_token=[access_token]&target=%23VESKESERVICES`,
+    menuItemId: 7,
+  });
+  await expect(topPage(page).getByRole('heading', { name: 'Real Property Tax' })).toBeVisible();
+
+  await openDrawer(page);
+  expect(await drawerRows(page)).toContain('Real Property Tax *');
+  const taxPage = await routes(page);
+  await drawer(page).getByRole('button', { name: 'Real Property Tax' }).click();
+  await expect(drawer(page)).toBeHidden();
+  expect(await routes(page)).toEqual(taxPage);
+
+  await (await openDrawer(page)).getByRole('button', { name: 'Business Permit' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Business Permit' })).toBeVisible();
+  expect((await routes(page)).map((route) => [route.name, route.arguments?.['menuItemId']])).toEqual([
+    ['/', undefined],
+    ['/mainWebView', 9],
+  ]);
+
+  await (await openDrawer(page)).getByRole('button', { name: 'Orvani Card' }).click();
+  await expectTopRoute(page, '/idCardPage');
+  expect((await routes(page)).at(-1)?.arguments).toEqual({ openedFromDrawer: true });
+});
+
+test('signs out: tells the server, ends the session and opens the login page', async ({ page }) => {
+  await signIn(page, 'juan.delacruz@demo.test');
+  await openDrawer(page);
+  await expectAvatarPicture(page);
+  const since = await lastSeq();
+  await addFault({ path: logoutPath, kind: 'delay', delayMs: 1200 });
+
+  await drawer(page).getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('dialog', { name: 'Signing out...' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/drawer-signing-out.png' });
+  await expectTopRoute(page, '/loginPage');
+
+  expect(await isSignedIn(page)).toBe(false);
+  expect((await routes(page)).map((route) => [route.name, route.arguments])).toEqual([
+    ['/', null],
+    ['/loginPage', null],
+  ]);
+  const [logout, ...more] = await requestsSince(since, { path: logoutPath });
+  expect(more).toEqual([]);
+  expect(logout?.headers['authorization-x']).toMatch(/^Bearer .+/);
+  expect(Object.keys(bodyOf(logout!))).toHaveLength(14);
+  expect(bodyOf(logout!)['user_id']).toMatch(/^\d+$/);
+  expect(await listOriginFiles(page, originPaths.localFilesFolder)).toEqual([]);
+});
+
+test('keeps the session and the drawer open while the server is in maintenance', async ({ page }) => {
+  await signIn(page, 'ana.reyes@demo.test');
+  await openDrawer(page);
+  await addFault({ path: logoutPath, kind: 'answer', statusCode: 'MNT1', error: 'Maintenance' });
+
+  await drawer(page).getByRole('button', { name: 'Sign out' }).click();
+  expect(await snackBarText(page)).toBe(
+    'Sorry, the server is currently undergoing maintenance. Please try again later.',
+  );
+  expect(await snackBarColor(page)).toBe(orange);
+  await expect(drawer(page)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Signing out...' })).toBeHidden();
+  await page.screenshot({ path: 'e2e/screenshots/drawer-sign-out-maintenance.png' });
+  expect(await isSignedIn(page)).toBe(true);
+  await expectTopRoute(page, '/eServices');
+});
+
+test.describe('keeps the session and closes the drawer when the sign-out fails', () => {
+  const failures: [string, Record<string, unknown>, string | RegExp][] = [
+    [
+      'no connection',
+      // The browser sends a request again, once, when a kept-alive connection closes before any answer.
+      { path: logoutPath, kind: 'drop', once: false },
+      'Cannot reach server. Please check your internet connection.',
+    ],
+    [
+      'a refused answer',
+      { path: logoutPath, kind: 'answer', statusCode: 'GC2', error: 'Database down' },
+      /^Sign out failed\.\n\nResponse Code: GC2\nError: Database down\n\nPlease check/,
+    ],
+    [
+      'a failed version check',
+      {
+        path: '/index.php/veskid_api/App_Version/get_version',
+        kind: 'answer',
+        statusCode: 'GC2',
+        error: 'Down',
+      },
+      /^An unexpected error occurred\.\n\nException: Checking server app version failed\.\nResponse Code: GC2\n/,
+    ],
+  ];
+  for (const [name, fault, message] of failures) {
+    test(name, async ({ page }) => {
+      await signIn(page, 'ana.reyes@demo.test');
+      await openDrawer(page);
+      const faultId = await addFault(fault);
+
+      await drawer(page).getByRole('button', { name: 'Sign out' }).click();
+      let text: string;
+      try {
+        text = await snackBarText(page);
+      } finally {
+        await removeFault(faultId);
+      }
+      if (typeof message === 'string') expect(text).toBe(message);
+      else expect(text).toMatch(message);
+      expect(await snackBarColor(page)).toBe(red);
+      await expect(drawer(page)).toBeHidden();
+      if (name === 'no connection')
+        await page.screenshot({ path: 'e2e/screenshots/drawer-sign-out-offline.png' });
+      expect(await isSignedIn(page)).toBe(true);
+      await expectTopRoute(page, '/eServices');
+    });
+  }
+});
+
+test('waits under the update dialog while the server requires a newer app', async ({ page }) => {
+  await signIn(page, 'short.token@demo.test');
+  await openDrawer(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/drawer-long-name.png' });
+  const since = await lastSeq();
+  const previousVersion = await setRequiredAppVersion('0.2.79+84');
+  try {
+    await drawer(page).getByRole('button', { name: 'Sign out' }).click();
+    const update = page.getByRole('dialog', { name: 'Update Required' });
+    await expect(update).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/drawer-sign-out-update-required.png' });
+    // The update dialog lies over the progress dialog and the drawer: its button takes the tap.
+    await update.getByRole('button', { name: 'Update App' }).click({ trial: true });
+    // The progress dialog stays below it (hidden from assistive technology while the update dialog is up).
+    await expect(page.getByText('Signing out...')).toBeAttached();
+  } finally {
+    await setRequiredAppVersion(previousVersion);
+  }
+  expect(await requestsSince(since, { path: logoutPath })).toEqual([]);
+  expect(await isSignedIn(page)).toBe(true);
+});
+
+test('an expired token ends the session and the login page says why', async ({ page }) => {
+  await signIn(page, 'expired.token@demo.test');
+  await (await openDrawer(page)).getByRole('button', { name: 'Sign out' }).click();
+
+  await expectTopRoute(page, '/loginPage');
+  await expect(page.getByRole('dialog', { name: 'Session Expired' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/drawer-sign-out-expired-token.png' });
+  expect(await isSignedIn(page)).toBe(false);
+  expect((await routes(page)).at(-1)?.arguments).toMatchObject({ forceLogoutReason: 'expiredAccessToken' });
+});
+
+test('a user without a card sees an empty avatar and no picture is loaded', async ({ page }) => {
+  await signIn(page, 'no.card@demo.test');
+  const since = await lastSeq();
+  await openDrawer(page);
+  await page.waitForTimeout(500);
+
+  await expect(drawer(page).getByTestId('drawer-avatar').locator('img')).toHaveCount(0);
+  expect(await requestsSince(since, { path: resourcesPath })).toEqual([]);
+  await page.screenshot({ path: 'e2e/screenshots/drawer-no-card.png' });
+});
