@@ -9,6 +9,7 @@ import { registerAppStatic } from './appStatic.ts';
 import { registerCityPages } from './cityPages.ts';
 import { controlPrefix, registerControlRoutes } from './controlRoutes.ts';
 import { DevServerState } from './devServerState.ts';
+import { registerProviderPages } from './providerPages.ts';
 import type { RecordedRequest, ServerName } from './requestLog.ts';
 
 export interface DevServerOptions {
@@ -168,6 +169,7 @@ function buildServer(
   registerControlRoutes(app, state, server);
   registerApiRoutes(app, state);
   registerCityPages(app, state, icons);
+  registerProviderPages(app);
   registerAppStatic(app, appDir);
   app.setNotFoundHandler(async (_request, reply) =>
     reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found.'),

@@ -42,7 +42,31 @@ export const settings = {
   googleIosClientId: setting('GOOGLE_IOS_CLIENT_ID', 'local-google-ios-client-id'),
   googleWebClientId: setting('GOOGLE_WEB_CLIENT_ID', 'local-google-web-client-id'),
   appleServiceId: setting('APPLE_SERVICE_ID', 'local.apple.service.id'),
-  appleAuthorizationHost: setting('APPLE_AUTHORIZATION_HOST', 'https://appleid.apple.com'),
+  // The providers' sign-in pages: their own hosts in a release build, the stand-in server's copies in
+  // development (the stand-in plays them next to the city server's API).
+  /** Scheme and host of Sign in with Apple's authorization endpoint ("/auth/authorize" on it). */
+  get appleAuthorizationHost(): string {
+    return setting(
+      'APPLE_AUTHORIZATION_HOST',
+      isRelease ? 'https://appleid.apple.com' : this.productionBaseUrl,
+    );
+  },
+  /** Google's OAuth 2.0 authorization endpoint. */
+  get googleAuthorizationUrl(): string {
+    return setting(
+      'GOOGLE_AUTHORIZATION_URL',
+      isRelease
+        ? 'https://accounts.google.com/o/oauth2/v2/auth'
+        : `${this.productionBaseUrl}/o/oauth2/v2/auth`,
+    );
+  },
+  /** Facebook login's OAuth 2.0 dialog. */
+  get facebookAuthorizationUrl(): string {
+    return setting(
+      'FACEBOOK_AUTHORIZATION_URL',
+      isRelease ? 'https://www.facebook.com/dialog/oauth' : `${this.productionBaseUrl}/dialog/oauth`,
+    );
+  },
 
   /** Store pages. */
   androidApplicationId: setting('ANDROID_APPLICATION_ID', 'gov.city.residents'),

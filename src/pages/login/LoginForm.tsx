@@ -42,8 +42,8 @@ function SsoButton({
       sx={{
         color: '#FFFFFF',
         bgcolor: color,
-        borderColor: color,
-        '&:hover': { bgcolor: color, borderColor: color, filter: 'brightness(1.1)' },
+        border: `2px solid ${color}`,
+        '&:hover': { bgcolor: color, border: `2px solid ${color}`, filter: 'brightness(1.1)' },
       }}
     >
       {label}
@@ -209,7 +209,7 @@ export function LoginForm() {
           icon={<FacebookIcon />}
           color="#4267B2"
           onPress={() => {
-            model.onSignInWithFacebookButtonPressed();
+            void model.onSignInWithFacebookButtonPressed();
           }}
         />
         <SsoButton
@@ -217,7 +217,7 @@ export function LoginForm() {
           icon={<GoogleIcon />}
           color="#DB4437"
           onPress={() => {
-            model.onSignInWithGoogleButtonPressed();
+            void model.onSignInWithGoogleButtonPressed();
           }}
         />
         {snapshot.isSignInWithAppleAvailable && (
@@ -226,7 +226,7 @@ export function LoginForm() {
             icon={<AppleIcon />}
             color="#000000"
             onPress={() => {
-              model.onSignInWithAppleButtonPressed();
+              void model.onSignInWithAppleButtonPressed();
             }}
           />
         )}

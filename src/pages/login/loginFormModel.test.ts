@@ -612,21 +612,6 @@ describe('LoginFormModel', () => {
     );
   });
 
-  it('only logs a press of the single sign-on buttons for now', async () => {
-    const model = await started();
-    model.onSignInWithFacebookButtonPressed();
-    model.onSignInWithGoogleButtonPressed();
-    model.onSignInWithAppleButtonPressed();
-    expect(test.debugLines).toEqual([
-      'Pressed sign in with Facebook button.',
-      'Pressed sign in with Google button.',
-      'Pressed sign in with Apple button.',
-    ]);
-    expect(memoryPlatform().http.requests).toEqual([]);
-    expect(memoryPlatform().socialSignIn.facebook.permissionsAsked).toEqual([]);
-    expect(test.shell.navigator.currentRoute.name).toBe('/loginPage');
-  });
-
   it('toggles the password between dots and plain text', async () => {
     const model = await started();
     expect(model.snapshot.isObscurePassword).toBe(true);

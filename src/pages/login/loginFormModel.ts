@@ -1,29 +1,32 @@
-import { bytesToHex, randomBytes } from '@noble/ciphers/utils.js';
 import { createElement } from 'react';
 import type { DialogHandle } from '../../components/navigator/dialogHandle';
 import { ProgressDialog } from '../../components/progressDialog/progressDialog';
-import { ProgressSpinner } from '../../components/progressDialog/ProgressSpinner';
 import type { ShellContext } from '../../components/shell/shellContext';
 import { SnackBarColor } from '../../components/snackBars/snackBars';
-import { WebResponse, WebResponseHelper } from '../../constants/webResponse';
+import { WebResponse } from '../../constants/webResponse';
 import { checkServerAppVersion } from '../../helpers/checkServerAppVersion';
-import { getCurrentTimestampInMs } from '../../helpers/dateTimeHelpers';
-import { FormatException, isLogicError, SocketException } from '../../helpers/exceptions';
+import { isLogicError } from '../../helpers/exceptions';
 import { getAppAndDeviceInfoForWebParameters } from '../../helpers/webParameters';
 import { appLocalization, tr } from '../../i18n/appLocalization';
 import type { TranslationKey } from '../../generated/translationKeys';
-import { parseIntegerText } from '../../models/jsonFields';
-import { loginResultToJson, type Data, type LoginResult } from '../../models/loginResult';
-import { menuItemsResultFromJson, menuItemsResultToJson } from '../../models/menuItemsResult';
 import { platform } from '../../platform';
 import { apiPaths, getBaseUrl } from '../../resources/webServerApiProvider';
 import { PinCodePageArguments } from '../../routes/pinCodePageArguments';
 import { PinCodePageMode } from '../../routes/pinCodePageMode';
 import { WebViewPageArguments } from '../../routes/webViewPageArguments';
 import { MyLogger } from '../../services/myLogger';
-import { emailSignInFailureAnswer } from './emailSignInFailureAnswer';
 import { NotYetRegisteredDialogContent } from './NotYetRegisteredDialogContent';
-import { handleUnexpectedError, reportUnexpectedError, stackOf } from './reportUnexpectedError';
+import { handleUnexpectedError, stackOf } from './reportUnexpectedError';
+import { signInFailureAnswer } from './signInFailureAnswer';
+import {
+  hideProgressDialog,
+  readSignInAnswer,
+  reportSignInException,
+  showSignInFailureAnswer,
+  showSigningInProgress,
+  storeSignInSession,
+} from './signInFrame';
+import { SingleSignOn } from './singleSignOn';
 import { SnapshotModel } from './snapshotModel';
 
 const registrationPath = '/index.php/fpi_registration/rr_registration';
@@ -33,15 +36,6 @@ export function getRegistrationUrl(): string {
   const { languageCode, countryCode } = appLocalization.locale;
   const tag = countryCode === null ? languageCode : `${languageCode}-${countryCode}`;
   return `${getBaseUrl()}${registrationPath}/${tag}`;
-}
-
-/** A new file-encryption key: 8 secure-random bytes as 16 lower-case hexadecimal characters. */
-export function newFileEncryptionKey(): string {
-  return bytesToHex(randomBytes(8));
-}
-
-async function hideProgressDialog(progressDialog: ProgressDialog): Promise<void> {
-  if (ProgressDialog.isShowing) await progressDialog.hide();
 }
 
 export interface LoginFormSnapshot {
@@ -64,6 +58,7 @@ export interface LoginFormSnapshot {
  */
 export class LoginFormModel extends SnapshotModel<LoginFormSnapshot> {
   readonly #shell: ShellContext;
+  readonly #singleSignOn: SingleSignOn;
   #hasStarted = false;
   #isSigningIn = false;
 
@@ -78,6 +73,7 @@ export class LoginFormModel extends SnapshotModel<LoginFormSnapshot> {
       isSignInWithAppleAvailable: false,
     });
     this.#shell = shell;
+    this.#singleSignOn = new SingleSignOn(shell, (message) => this.#showNotYetRegisteredAlertDialog(message));
   }
 
   get #preferences() {
@@ -189,17 +185,19 @@ export class LoginFormModel extends SnapshotModel<LoginFormSnapshot> {
     );
   }
 
-  // The single sign-on flows come with their providers; until then a press is only logged.
-  onSignInWithFacebookButtonPressed(): void {
+  async onSignInWithFacebookButtonPressed(): Promise<void> {
     MyLogger.d('Pressed sign in with Facebook button.');
+    await this.#runSignIn((progressDialog) => this.#singleSignOn.signInWithFacebook(progressDialog));
   }
 
-  onSignInWithGoogleButtonPressed(): void {
+  async onSignInWithGoogleButtonPressed(): Promise<void> {
     MyLogger.d('Pressed sign in with Google button.');
+    await this.#runSignIn((progressDialog) => this.#singleSignOn.signInWithGoogle(progressDialog));
   }
 
-  onSignInWithAppleButtonPressed(): void {
+  async onSignInWithAppleButtonPressed(): Promise<void> {
     MyLogger.d('Pressed sign in with Apple button.');
+    await this.#runSignIn((progressDialog) => this.#singleSignOn.signInWithApple(progressDialog));
   }
 
   /** The sign-in button: validates both fields, then signs in, unless a sign-in is running already. */
@@ -209,12 +207,19 @@ export class LoginFormModel extends SnapshotModel<LoginFormSnapshot> {
     const passwordErrorKey = this.#validatePassword(this.snapshot.password);
     this.update({ emailErrorKey, passwordErrorKey });
     if (emailErrorKey !== null || passwordErrorKey !== null) return;
-    // The progress dialog counts as showing only after its opening delay: the flag covers that moment too.
+    await this.#runSignIn((progressDialog) => this.#onLoginButtonPressed(progressDialog));
+  }
+
+  /**
+   * Runs one sign-in flow at a time: a press while one runs does nothing. The progress dialog counts as
+   * showing only after its opening delay, so the own flag covers that moment too.
+   */
+  async #runSignIn(flow: (progressDialog: ProgressDialog) => Promise<void>): Promise<void> {
     if (ProgressDialog.isShowing || this.#isSigningIn) return;
     this.#isSigningIn = true;
     const progressDialog = new ProgressDialog(this.#shell);
     try {
-      await this.#onLoginButtonPressed(progressDialog);
+      await flow(progressDialog);
     } catch (error) {
       await hideProgressDialog(progressDialog);
       handleUnexpectedError(this.#shell.snackBars, error);
@@ -227,8 +232,7 @@ export class LoginFormModel extends SnapshotModel<LoginFormSnapshot> {
   async #onLoginButtonPressed(progressDialog: ProgressDialog): Promise<void> {
     const { repository, snackBars } = this.#shell;
     try {
-      progressDialog.style(tr('loginPage.signingIn'), createElement(ProgressSpinner));
-      await progressDialog.show();
+      await showSigningInProgress(progressDialog);
 
       if (!(await checkServerAppVersion(this.#shell, repository))) {
         await hideProgressDialog(progressDialog);
@@ -242,14 +246,10 @@ export class LoginFormModel extends SnapshotModel<LoginFormSnapshot> {
         body,
         getBaseUrl() + apiPaths.loginEmail,
       );
-      const data = loginResult.data;
-      if (data === null) throw new FormatException('The answer has no "data".');
-      const statusCode = data.statusCode;
-      if (statusCode === null) throw new FormatException('The answer has no "data"."status_code".');
-      const response = WebResponseHelper.toWebResponse(statusCode);
+      const { data, statusCode, response } = readSignInAnswer(loginResult);
 
       if (response === WebResponse.successful) {
-        await this.#storeSession(loginResult, data);
+        await storeSignInSession(this.#preferences, loginResult, data, null);
         await hideProgressDialog(progressDialog);
         if (this.snapshot.isRememberMe) {
           void this.#shell.navigator.pushReplacement(
@@ -263,45 +263,16 @@ export class LoginFormModel extends SnapshotModel<LoginFormSnapshot> {
         return;
       }
 
-      const answer = emailSignInFailureAnswer(response, statusCode, data);
+      const answer = signInFailureAnswer('email', response, statusCode, data);
       await hideProgressDialog(progressDialog);
-      MyLogger.d(answer.logText);
-      if (answer.kind === 'snackBar') snackBars.show(answer.message, answer.color);
-      else await this.#showNotYetRegisteredAlertDialog(answer.message);
+      await showSignInFailureAnswer(snackBars, answer, (message) =>
+        this.#showNotYetRegisteredAlertDialog(message),
+      );
     } catch (error) {
       if (isLogicError(error)) throw error;
       await hideProgressDialog(progressDialog);
-      if (error instanceof SocketException) {
-        MyLogger.e('No internet connection.', error, stackOf(error));
-        snackBars.show(tr('main.noInternetConnection'), SnackBarColor.error);
-      } else {
-        reportUnexpectedError(snackBars, error);
-      }
+      reportSignInException(snackBars, error, SnackBarColor.error);
     }
-  }
-
-  /**
-   * Keeps the new session, each store awaited before the next. The answer is checked first, so that an
-   * answer without a usable user id or access token stores nothing.
-   */
-  async #storeSession(loginResult: LoginResult, data: Data): Promise<void> {
-    if (data.userId === null) throw new FormatException('The answer has no "user_id".');
-    const userId = parseIntegerText(data.userId);
-    if (userId === null) throw new FormatException('The answer\'s "user_id" is not an integer.');
-    const accessToken = data.accessToken;
-    if (accessToken === null) throw new FormatException('The answer has no "access_token".');
-    const preferences = this.#preferences;
-    const loginResultJson = loginResultToJson(loginResult);
-
-    await MyLogger.initialize(userId);
-    await preferences.setLastLoginTimestampInMs(getCurrentTimestampInMs());
-    await preferences.setUserId(userId);
-    await preferences.setAccessToken(accessToken);
-    await preferences.setLoginResult(loginResultJson);
-    await preferences.setAppDrawerMenuItemsResult(
-      menuItemsResultToJson(menuItemsResultFromJson(loginResultJson)),
-    );
-    await preferences.setFileEncryptionKey(newFileEncryptionKey());
   }
 
   /** The not-registered dialog with its link to the registration page; resolves when it is closed. */

@@ -82,7 +82,7 @@ type MemoryHttpHandler = Parameters<ReturnType<typeof memoryPlatform>['http']['h
 /** An answer as a test writes it (status, headers, a body as text or JSON). */
 export type MemoryHttpAnswer = Awaited<ReturnType<MemoryHttpHandler>>;
 
-/** The server as the tests need it: the version check passes, every sign-in gets `loginAnswer`. */
+/** The server as the tests need it: the version check passes, every sign-in (e-mail or SSO) gets `loginAnswer`. */
 export function answerSignIn(
   loginAnswer: MemoryHttpAnswer | ((request: HttpRequest) => MemoryHttpAnswer),
 ): void {
@@ -90,7 +90,7 @@ export function answerSignIn(
     if (request.url.endsWith(apiPaths.appVersion)) {
       return { body: { data: { status_code: 'GC0', error: null, message: null, app_version: '' } } };
     }
-    if (request.url.endsWith(apiPaths.loginEmail)) {
+    if (request.url.endsWith(apiPaths.loginEmail) || request.url.endsWith(apiPaths.loginSso)) {
       return typeof loginAnswer === 'function' ? loginAnswer(request) : loginAnswer;
     }
     return { status: 404, body: 'Not Found' };
@@ -102,6 +102,16 @@ export function signInRequests(): Record<string, unknown>[] {
   return memoryPlatform()
     .http.requests.filter((request) => request.url.endsWith(apiPaths.loginEmail))
     .map((request) => JSON.parse(request.body ?? 'null') as Record<string, unknown>);
+}
+
+/** The single sign-on requests sent so far: their bodies decoded, and their headers. */
+export function ssoSignInRequests(): { body: Record<string, unknown>; headers: Record<string, string> }[] {
+  return memoryPlatform()
+    .http.requests.filter((request) => request.url.endsWith(apiPaths.loginSso))
+    .map((request) => ({
+      body: JSON.parse(request.body ?? 'null') as Record<string, unknown>,
+      headers: { ...request.headers },
+    }));
 }
 
 /** Lets the pending promise callbacks and timers of the models run. */

@@ -3,8 +3,13 @@ import { WebResponse } from '../../constants/webResponse';
 import { FormatException, LogicError } from '../../helpers/exceptions';
 import { formatDurationInSecondsToMmSs } from '../../helpers/dateTimeHelpers';
 import { tr } from '../../i18n/appLocalization';
+import type { TranslationKey } from '../../generated/translationKeys';
 import type { Data } from '../../models/loginResult';
 import { ssoOptionsText } from './ssoOptionsText';
+import type { SsoProvider } from './ssoProvider';
+
+/** How a sign-in is made: with e-mail and password, or by single sign-on with one of the providers. */
+export type SignInMethod = 'email' | SsoProvider;
 
 /** How the form answers a refused sign-in: the debug line, then a snack bar or the not-registered dialog. */
 export type SignInFailureAnswer =
@@ -29,16 +34,51 @@ function required<T>(value: T | null, name: string): T {
   return value;
 }
 
+/** The rows that name the provider: its own texts where single sign-on differs from the e-mail sign-in. */
+const providerRows: Readonly<
+  Record<
+    SsoProvider,
+    {
+      name: string;
+      notRegisteredForVeskEservices: TranslationKey;
+      notRegisteredForVeskid: TranslationKey;
+      failed: TranslationKey;
+    }
+  >
+> = {
+  facebook: {
+    name: 'Facebook',
+    notRegisteredForVeskEservices: 'loginPage.signInWithFacebookAccountNotRegisteredForVeskEservices',
+    notRegisteredForVeskid: 'loginPage.signInWithFacebookAccountNotRegisteredForVeskid',
+    failed: 'loginPage.signInWithFacebookFailed',
+  },
+  google: {
+    name: 'Google',
+    notRegisteredForVeskEservices: 'loginPage.signInWithGoogleAccountNotRegisteredForVeskEservices',
+    notRegisteredForVeskid: 'loginPage.signInWithGoogleAccountNotRegisteredForVeskid',
+    failed: 'loginPage.signInWithGoogleFailed',
+  },
+  apple: {
+    name: 'Apple',
+    notRegisteredForVeskEservices: 'loginPage.signInWithAppleAccountNotRegisteredForVeskEservices',
+    notRegisteredForVeskid: 'loginPage.signInWithAppleAccountNotRegisteredForVeskid',
+    failed: 'loginPage.signInWithAppleFailed',
+  },
+};
+
 /**
- * The answer to every result of an e-mail sign-in but success. The texts are translated now, so the call
- * fails (with the error that the page then reports) before anything is shown when the answer lacks a value
- * that its message needs.
+ * The answer to every result of a sign-in but success. The single sign-on answers are the e-mail ones except
+ * the two not-registered rows and the last row, which name the provider (and show the last row orange, not
+ * red). The texts are translated now, so the call fails (with the error that the page then reports) before
+ * anything is shown when the answer lacks a value that its message needs.
  */
-export function emailSignInFailureAnswer(
+export function signInFailureAnswer(
+  method: SignInMethod,
   response: WebResponse,
   statusCode: string,
   data: Data,
 ): SignInFailureAnswer {
+  const provider = method === 'email' ? null : providerRows[method];
   switch (response) {
     case WebResponse.successful:
       throw new LogicError('A successful sign-in has no failure answer.');
@@ -86,11 +126,23 @@ export function emailSignInFailureAnswer(
       );
     }
     case WebResponse.accountNotRegisteredForVeskEservices:
+      if (provider !== null) {
+        return notRegistered(
+          `This ${provider.name} account is not yet registered for Vesk E-Services.`,
+          tr(provider.notRegisteredForVeskEservices),
+        );
+      }
       return notRegistered(
         'This email account is not yet registered for Vesk E-Services.',
         tr('loginPage.emailAccountNotRegisteredForVeskEservices'),
       );
     case WebResponse.accountNotRegisteredForVeskid:
+      if (provider !== null) {
+        return notRegistered(
+          `This ${provider.name} account is not yet registered for Orvani ID.`,
+          tr(provider.notRegisteredForVeskid),
+        );
+      }
       return notRegistered(
         'This email account is not yet registered for Orvani ID.',
         tr('loginPage.emailAccountNotRegisteredForVeskid'),
@@ -102,6 +154,12 @@ export function emailSignInFailureAnswer(
       );
     default: {
       const error = required(data.error, 'error');
+      if (provider !== null) {
+        return expected(
+          `Sign in with ${provider.name} failed.\nResponse Code: ${statusCode}\nError: ${error}`,
+          tr(provider.failed, { responseCode: statusCode, error }),
+        );
+      }
       return {
         logText: `Sign in with email failed.\nResponse Code: ${statusCode}\nError: ${error}`,
         kind: 'snackBar',

@@ -1,0 +1,2 @@
+/** The outside identity services that a resident can sign in with. */
+export type SsoProvider = 'facebook' | 'google' | 'apple';
