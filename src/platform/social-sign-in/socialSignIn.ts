@@ -1,7 +1,8 @@
 /**
  * Sign-in with the outside identity services. Failures arrive as `PlatformException` whose code names the
- * kind (for Apple: "notSupported", "credentials", "canceled", "failed", "invalidResponse", "notHandled",
- * "unknown").
+ * kind. For Apple: "notSupported" and "credentials" are those kinds, "platform" is an unknown platform error,
+ * and every other code is Apple's authorization code ("canceled", "failed", "invalidResponse", "notHandled",
+ * "unknown", or another such as "notInteractive"); an error that is no `PlatformException` is of another kind.
  */
 export type FacebookLoginStatus = 'success' | 'cancelled' | 'failed' | 'operationInProgress';
 
