@@ -1,0 +1,272 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectTopRoute, topPage } from './support/appOrigin';
+import {
+  addFault,
+  demoPassword,
+  lastSeq,
+  orange,
+  productionUrl,
+  snackBarColor,
+  snackBarText,
+} from './support/loginFlows';
+// The harness's window.idCardHarness typing.
+import type { IdCardHarness } from './harness/idCard';
+
+const resourcesPath = '/index.php/veskid_api/resources/';
+const refreshPath = '/index.php/veskid_api/Account/refresh_qr_code';
+
+// The flows set faults of the shared stand-in on resource paths: one at a time, so none takes another's.
+test.describe.configure({ mode: 'serial' });
+// A phone held upright: the card above, the contact panel below.
+test.use({ viewport: { width: 412, height: 860 } });
+
+declare global {
+  interface Window {
+    idCardHarness: IdCardHarness;
+  }
+}
+
+const idCardLayer = (page: Page): Locator => page.locator('[data-route="/idCardPage"]').last();
+const cardImages = (page: Page): Locator => idCardLayer(page).locator('[data-testid="flip-card"] img');
+
+/**
+ * Opens the app, signs in by e-mail (to the e-services page), lets `beforeOpening` change the stand-in, and
+ * opens the ID card page in its place.
+ */
+async function openIdCardPage(page: Page, email: string, beforeOpening?: () => Promise<void>): Promise<void> {
+  await page.goto('/e2e/harness/idCard.html');
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 20_000 });
+  await expectTopRoute(page, '/loginPage');
+  const login = topPage(page);
+  await login.getByLabel('Email address').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(demoPassword);
+  await login.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expectTopRoute(page, '/eServices');
+  if (beforeOpening !== undefined) {
+    // The e-services page has loaded its menu before the stand-in changes.
+    await page.waitForTimeout(1000);
+    await beforeOpening();
+  }
+  await page.evaluate(() => {
+    window.idCardHarness.openIdCardPage();
+  });
+}
+
+/** Both card images are on the card and decoded. */
+async function expectBothSidesShown(page: Page, timeout = 30_000): Promise<void> {
+  await expect(cardImages(page)).toHaveCount(2, { timeout });
+  await expect
+    .poll(
+      () =>
+        cardImages(page).evaluateAll((images) =>
+          images.map((image) => (image as HTMLImageElement).naturalWidth),
+        ),
+      {
+        timeout,
+      },
+    )
+    .toEqual([1012, 1012]);
+}
+
+interface RecordedRequest {
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+async function recordedSince(since: number, path: string): Promise<RecordedRequest[]> {
+  const url = `${productionUrl}/__devserver/requests?since=${String(since)}&path=${encodeURIComponent(path)}`;
+  return ((await (await fetch(url)).json()) as { requests: RecordedRequest[] }).requests;
+}
+
+async function setTokenState(email: string, state: 'valid' | 'expired' | 'invalid'): Promise<void> {
+  const response = await fetch(`${productionUrl}/__devserver/sessions/token-state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, state }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+test('both sides are drawn by the workers from the downloaded resources, and the card turns over on a tap', async ({
+  page,
+}) => {
+  const since = await lastSeq();
+  // A slow template keeps the waiting view on screen for a moment.
+  await addFault({ path: `${resourcesPath}card_back.png.aes*`, kind: 'delay', delayMs: 1500 });
+  await openIdCardPage(page, 'juan.delacruz@demo.test');
+
+  const layer = idCardLayer(page);
+  await expect(layer.getByText('Generating ID card, please wait...').first()).toBeVisible();
+  await expect(layer.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+  await expect(layer.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+  // The page has come in (its enter animation).
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-generating.png' });
+
+  await expectBothSidesShown(page);
+  await expect(layer.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  await expect(layer.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  await expect(layer.getByText('Contact Us!')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-front.png' });
+
+  const card = layer.getByTestId('flip-card');
+  await card.click();
+  await expect(card).toHaveAttribute('data-side', 'back');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-back.png' });
+  await card.click();
+  await expect(card).toHaveAttribute('data-side', 'front');
+
+  // Every resource of the card went with the session's token, each name once although both sides use the font.
+  const downloads = await recordedSince(since, `${resourcesPath}*`);
+  expect(downloads.length).toBeGreaterThan(0);
+  expect(
+    downloads.every((request) => request.headers['authorization-x']?.startsWith('Bearer ') === true),
+  ).toBe(true);
+  const paths = downloads.map((request) => request.path);
+  expect(new Set(paths).size).toBe(paths.length);
+  expect(paths.filter((path) => path.includes('orvani_pixel_16.zip.aes'))).toHaveLength(1);
+
+  // Both sides done: the menu button opens the drawer.
+  await layer.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.locator('.MuiDrawer-paper')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-drawer.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
+});
+
+test('a side whose picture cannot be downloaded offers Retry once both sides are done; Retry draws both again', async ({
+  page,
+}) => {
+  await addFault({
+    path: `${resourcesPath}signature.png.aes*`,
+    kind: 'answer',
+    statusCode: 'GC2',
+    error: 'Server error.',
+  });
+  await openIdCardPage(page, 'juan.delacruz@demo.test');
+  const layer = idCardLayer(page);
+  await expect(cardImages(page)).toHaveCount(1, { timeout: 30_000 });
+  const card = layer.getByTestId('flip-card');
+  await card.click();
+  const retry = layer.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  await expect(layer.getByText(/An unexpected error occurred\. Please tap the "Retry" button/)).toBeVisible();
+  // A side without image: no refresh button.
+  await expect(layer.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-retry.png' });
+
+  await retry.click();
+  await expect(card).toHaveAttribute('data-side', 'back');
+  await expectBothSidesShown(page);
+  await expect(layer.getByRole('button', { name: 'Refresh' })).toBeVisible();
+});
+
+test('the refresh draws the card again, and the fourth refresh of the day is refused without asking the server', async ({
+  page,
+}) => {
+  await openIdCardPage(page, 'juan.delacruz@demo.test');
+  await expectBothSidesShown(page);
+  const layer = idCardLayer(page);
+  const device = await page.evaluate(() => window.idCardHarness.deviceId);
+  const since = await lastSeq();
+
+  for (let refresh = 1; refresh <= 3; refresh++) {
+    await layer.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByRole('dialog').getByText('Refreshing...')).toBeVisible();
+    if (refresh === 1) await page.screenshot({ path: 'e2e/screenshots/id-card-refreshing.png' });
+    await expect(layer.getByText('Reprocessing ID card, please wait...').first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expectBothSidesShown(page);
+    await expect(layer.getByRole('button', { name: 'Refresh' })).toBeVisible();
+    expect(await page.evaluate(() => window.idCardHarness.refreshCount())).toBe(refresh);
+  }
+
+  await layer.getByRole('button', { name: 'Refresh' }).click();
+  expect(await snackBarText(page)).toContain(
+    'You had reached your maximum allowed refresh requests for this day.',
+  );
+  expect(await snackBarColor(page)).toBe(orange);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-refresh-limit.png' });
+
+  const refreshes = (await recordedSince(since, refreshPath)).filter(
+    (request) => (JSON.parse(request.body) as { device_id?: string }).device_id === device,
+  );
+  expect(refreshes).toHaveLength(3);
+});
+
+test('a template download refused for an expired token signs the user out to the login page with its dialog', async ({
+  page,
+}) => {
+  const email = 'session.expired@demo.test';
+  let since = 0;
+  await openIdCardPage(page, email, async () => {
+    await setTokenState(email, 'expired');
+    since = await lastSeq();
+  });
+  try {
+    await expectTopRoute(page, '/loginPage', 30_000);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Session Expired')).toBeVisible();
+    await expect(dialog.getByText(/Your current signed in session has expired\./)).toBeVisible();
+    expect(await page.evaluate(() => window.idCardHarness.routes())).toEqual(['/', '/loginPage']);
+    // Both templates were refused; nothing else was asked for.
+    const asked = (await recordedSince(since, `${resourcesPath}*`)).map((request) => request.path).sort();
+    expect(asked).toEqual([`${resourcesPath}card_back.png.aes`, `${resourcesPath}card_front.png.aes`]);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/id-card-expired-token.png' });
+  } finally {
+    await setTokenState(email, 'valid');
+  }
+});
+
+test('without a card the page shows the account status in its colour, with the menu and the refresh button', async ({
+  page,
+}) => {
+  await openIdCardPage(page, 'no.card@demo.test');
+  const layer = idCardLayer(page);
+  const status = layer.getByText('ID application for approval');
+  await expect(status).toBeVisible();
+  await expect(layer.getByText('Status:', { exact: false })).toBeVisible();
+  expect(await status.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 111, 0)');
+  await expect(layer.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  await expect(layer.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  // The page has come in (its enter animation).
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-no-card-status.png' });
+});
+
+test('without a card and without a status the apply button opens the e-services page', async ({ page }) => {
+  // The account's answer without a status, as a fresh account's would be.
+  await page.route('**/index.php/veskid_api/Account/login_email', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data: Record<string, unknown> };
+    answer.data['status'] = null;
+    answer.data['status_id'] = null;
+    await route.fulfill({ response, json: answer });
+  });
+  await openIdCardPage(page, 'no.card@demo.test');
+  const apply = idCardLayer(page).getByRole('button', { name: 'Tap here to apply for Orvani ID now!' });
+  await expect(apply).toBeVisible();
+  // The page has come in (its enter animation).
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-apply.png' });
+  await apply.click();
+  await expectTopRoute(page, '/eServices');
+  expect(await page.evaluate(() => window.idCardHarness.routes())).toEqual(['/', '/eServices']);
+});
+
+test('in landscape the card fills the body and the contact panel is gone', async ({ page }) => {
+  await page.setViewportSize({ width: 900, height: 420 });
+  await openIdCardPage(page, 'juan.delacruz@demo.test');
+  await expectBothSidesShown(page);
+  await expect(idCardLayer(page).getByText('Contact Us!')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-landscape.png' });
+});

@@ -1,0 +1,679 @@
+import { WebResponse, WebResponseHelper } from '../../constants/webResponse';
+import { Exception, FormatException, isLogicError } from '../../helpers/exceptions';
+import { decryptFile } from '../../helpers/fileCipher';
+import { imageCache } from '../../helpers/imageCache';
+import {
+  getIdCardBackFilePath,
+  getIdCardFrontFilePath,
+  getLocalFilesSubFolderPath,
+  getPreFinalIdCardBackFilePath,
+  getPreFinalIdCardFrontFilePath,
+} from '../../helpers/paths';
+import { requireSafeFileName } from '../../helpers/safeFileName';
+import type { DownloadResult } from '../../models/downloadResult';
+import { jsonEncode } from '../../models/json';
+import { MappingType, loginResultToJson, type CardSide, type LoginResult } from '../../models/loginResult';
+import { platform } from '../../platform';
+import type { WorkerMessage } from '../../platform/background-workers/backgroundWorkers';
+import { baseName, joinPath } from '../../platform/file-system/fileSystem';
+import type { Repository } from '../../resources/repository';
+import { ForceLogoutReason } from '../../routes/forceLogoutReason';
+import { MyLogger } from '../../services/myLogger';
+import type { CardSideStartMessage } from '../../workers/generateIdCardSideInIsolate';
+import { lastUrlSegment, resourceFileName } from '../../workers/resourceFileName';
+import { cardSideLogText, CardSideEnum, requireCardSide } from './cardSideEnum';
+import {
+  CardSideWorkerException,
+  ExpiredAccessTokenException,
+  InvalidAccessTokenException,
+} from './idCardExceptions';
+import { Stopwatch } from './stopwatch';
+
+export const idCardFrontIsolateName = 'generateIdCardFrontInIsolate';
+export const idCardBackIsolateName = 'generateIdCardBackInIsolate';
+export const downloadedResourcesFolderName = 'downloaded_resources';
+
+const encryptedExtension = '.aes';
+const unexpectedError = 'An unexpected error occurred.';
+
+const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
+const isBlank = (text: string | null): text is null => text === null || text.trim() === '';
+
+/** What the card pipeline reads and changes of the page's state; every change rebuilds the page. */
+export interface IdCardGenerationHost {
+  readonly repository: Repository;
+  /** The page's local-files sub-folder ("idCardPage"). */
+  readonly subFolderName: string;
+  readonly loginResult: LoginResult;
+  readonly previousLoginResult: LoginResult | null;
+  stopwatch: Stopwatch | null;
+  /** The page has gone: nothing more is written, started or shown. */
+  readonly isEnded: boolean;
+  isDone(side: CardSideEnum): boolean;
+  markDone(side: CardSideEnum): void;
+  updateProgressMessage(side: CardSideEnum, text: string): void;
+  /** Signs the user out and replaces the page by the login page with the dialog of `reason`. */
+  forceSignOut(
+    reason: typeof ForceLogoutReason.expiredAccessToken | typeof ForceLogoutReason.invalidAccessToken,
+  ): Promise<void>;
+}
+
+/** The page has gone while a side was being prepared: the side stops without a word. */
+class PageEnded extends Error {
+  constructor() {
+    super('The ID card page has ended.');
+    this.name = 'PageEnded';
+  }
+}
+
+/** A future with its completion in hand; only the first completion counts. */
+class Completer<T> {
+  readonly promise: Promise<T>;
+  #resolve!: (value: T) => void;
+  #reject!: (error: unknown) => void;
+  #isCompleted = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.#resolve = resolve;
+      this.#reject = reject;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this.#isCompleted;
+  }
+
+  complete(value: T): void {
+    if (this.#isCompleted) return;
+    this.#isCompleted = true;
+    this.#resolve(value);
+  }
+
+  completeError(error: unknown): void {
+    if (this.#isCompleted) return;
+    this.#isCompleted = true;
+    this.#reject(error);
+  }
+}
+
+/**
+ * The two sides that the page asks for together. Both work on one resources map, read by the first side
+ * that generates. A resource name is downloaded and decrypted once per run: a side that needs a name the
+ * other side is already preparing waits for that same preparation, so a decrypted copy that a worker reads
+ * is never written again under it.
+ */
+export class GenerationRun {
+  #resourcesMap: Map<string, string> | null = null;
+  readonly downloads = new Map<string, Promise<DownloadResult>>();
+  readonly decryptions = new Map<string, Promise<void>>();
+
+  resourcesMap(repository: Repository): Map<string, string> {
+    this.#resourcesMap ??= repository.sharedPreferencesProvider.getIdCardLocalResourcesMap() ?? new Map();
+    return this.#resourcesMap;
+  }
+}
+
+/** The values that generation works with for one side. */
+interface SideValues {
+  readonly s: string;
+  readonly cardSide: CardSide | null;
+  readonly previousCardSide: CardSide | null;
+  readonly finalPath: string;
+  readonly preFinalPath: string;
+  readonly workerName: string;
+}
+
+export function workerNameOf(side: CardSideEnum): string {
+  return requireCardSide(side) === CardSideEnum.front ? idCardFrontIsolateName : idCardBackIsolateName;
+}
+
+export async function finalImagePath(
+  side: CardSideEnum,
+  subFolderName: string,
+  userId: number,
+): Promise<string> {
+  return requireCardSide(side) === CardSideEnum.front
+    ? getIdCardFrontFilePath(subFolderName, userId)
+    : getIdCardBackFilePath(subFolderName, userId);
+}
+
+function cardSideOf(loginResult: LoginResult | null, side: CardSideEnum): CardSide | null {
+  const card = loginResult?.data?.card ?? null;
+  if (card === null) return null;
+  return side === CardSideEnum.front ? card.front : card.back;
+}
+
+/** The folder of the downloaded resources: "downloaded_resources" in the page's local-files sub-folder. */
+export function resourcesFolderPath(subFolderName: string): Promise<string> {
+  return getLocalFilesSubFolderPath(joinPath(subFolderName, downloadedResourcesFolderName));
+}
+
+/** The file name of a downloaded resource: its URL's last segment, which must name a file in its folder. */
+function downloadName(url: string): string {
+  return requireSafeFileName(lastUrlSegment(url));
+}
+
+async function deleteIfPresent(path: string): Promise<void> {
+  const fileSystem = platform().fileSystem;
+  if ((await fileSystem.stat(path)) !== null) await fileSystem.delete(path);
+}
+
+/** A worker's answer: a list of an integer code and a text. */
+function readAnswer(message: WorkerMessage): [number, string] {
+  if (
+    Array.isArray(message) &&
+    message.length === 2 &&
+    Number.isInteger(message[0]) &&
+    typeof message[1] === 'string'
+  ) {
+    return [message[0] as number, message[1]];
+  }
+  throw new FormatException('A card side worker answered with something other than a code and a text.');
+}
+
+/** Which kind of resource a download is for: it names the resource in the progress and failure texts. */
+type ResourceKind = 'image' | 'font';
+
+/**
+ * The images of the card sides: from the cache (the plain final image, else its encrypted copy), or
+ * generated from the server's template, pictures and fonts by the side's background worker.
+ */
+export class IdCardGeneration {
+  readonly #host: IdCardGenerationHost;
+  /** The clean-up of the last run; a new run waits for it, so it never deletes what the new run prepares. */
+  #lastCleanUp: Promise<void> = Promise.resolve();
+
+  constructor(host: IdCardGenerationHost) {
+    this.#host = host;
+  }
+
+  get #preferences() {
+    return this.#host.repository.sharedPreferencesProvider;
+  }
+
+  /** The page's stopwatch of the moment (a refresh starts a new one). */
+  #currentStopwatch(): Stopwatch | null {
+    return this.#host.stopwatch;
+  }
+
+  #assertLive(): void {
+    if (this.#host.isEnded) throw new PageEnded();
+  }
+
+  /** The image of one side of `run`: a file, nothing, or an error. */
+  async getIdCardSideFile(side: CardSideEnum, run: GenerationRun): Promise<string | null> {
+    const host = this.#host;
+    if (host.stopwatch?.isRunning !== true) host.stopwatch = Stopwatch.start();
+    try {
+      await this.#lastCleanUp;
+      const finalPath = await finalImagePath(side, host.subFolderName, this.#preferences.getUserId());
+      const cached = await this.#cachedImage(finalPath);
+      if (cached !== null) {
+        host.markDone(side);
+        const stopwatch = this.#currentStopwatch();
+        stopwatch?.stop();
+        MyLogger.d(`Display done for ${cardSideLogText(side)} at ${stopwatch?.elapsedText ?? ''}`);
+        return cached;
+      }
+      MyLogger.d(
+        `Encrypted ID card ${cardSideLogText(side)} image file not found. Will generate ID card ${cardSideLogText(side)} image.`,
+      );
+      const file = await this.generateIdCardSide(
+        side,
+        host.loginResult,
+        host.previousLoginResult,
+        run.resourcesMap(host.repository),
+        run,
+      );
+      host.markDone(side);
+      return file;
+    } catch (error) {
+      if (error instanceof PageEnded) return null;
+      this.#currentStopwatch()?.stop();
+      // A side that failed is done too: otherwise the page would wait for it for ever.
+      host.markDone(side);
+      throw error;
+    }
+  }
+
+  /**
+   * The plain final image, else its encrypted copy decrypted into it; null when neither gives one. A
+   * decryption that reports failure, or fails, leaves no plain file behind, so that the side is generated
+   * now and the next opening does not show a broken file.
+   */
+  async #cachedImage(finalPath: string): Promise<string | null> {
+    const fileSystem = platform().fileSystem;
+    if ((await fileSystem.stat(finalPath)) === 'file') return finalPath;
+    const encrypted = `${finalPath}${encryptedExtension}`;
+    if ((await fileSystem.stat(encrypted)) !== 'file') return null;
+    const passPhrase = this.#preferences.getFileEncryptionKey();
+    if (passPhrase === null) throw new Exception('No file encryption key is stored.');
+    this.#assertLive();
+    let isDecrypted: boolean;
+    try {
+      isDecrypted = await decryptFile(encrypted, passPhrase, finalPath);
+    } catch (error) {
+      await deleteIfPresent(finalPath);
+      throw error;
+    }
+    if (isDecrypted) return finalPath;
+    await deleteIfPresent(finalPath);
+    return null;
+  }
+
+  async #sideValues(
+    side: CardSideEnum,
+    loginResult: LoginResult,
+    previous: LoginResult | null,
+  ): Promise<SideValues> {
+    const { subFolderName } = this.#host;
+    const isFront = requireCardSide(side) === CardSideEnum.front;
+    return {
+      s: side,
+      cardSide: cardSideOf(loginResult, side),
+      previousCardSide: cardSideOf(previous, side),
+      finalPath: await finalImagePath(side, subFolderName, this.#preferences.getUserId()),
+      preFinalPath: isFront
+        ? await getPreFinalIdCardFrontFilePath(subFolderName)
+        : await getPreFinalIdCardBackFilePath(subFolderName),
+      workerName: workerNameOf(side),
+    };
+  }
+
+  #progress(side: CardSideEnum, text: string): void {
+    MyLogger.d(text);
+    this.#host.updateProgressMessage(side, text);
+  }
+
+  #bothDone(): boolean {
+    return this.#host.isDone(CardSideEnum.front) && this.#host.isDone(CardSideEnum.back);
+  }
+
+  /** Downloads, decrypts and draws one side; the future completes with the worker's final answer. */
+  async generateIdCardSide(
+    side: CardSideEnum,
+    loginResult: LoginResult,
+    previousLoginResult: LoginResult | null,
+    localResourcesMap: Map<string, string>,
+    run: GenerationRun,
+  ): Promise<string | null> {
+    const completer = new Completer<string | null>();
+    const host = this.#host;
+    const resourcesFolder = resourcesFolderPath(host.subFolderName);
+    resourcesFolder.catch(() => undefined);
+    try {
+      const folder = await resourcesFolder;
+      const values = await this.#sideValues(side, loginResult, previousLoginResult);
+      const { s } = values;
+      if (loginResult.data === null) throw new Exception('The login result has no data.');
+      if (loginResult.data.card === null) throw new Exception('The login result has no card.');
+      const cardSide = values.cardSide;
+      if (cardSide === null) throw new Exception(`The card has no ${s} side.`);
+      const templateUrl = cardSide.templateImage;
+      if (templateUrl === null) throw new Exception(`The card's ${s} side has no template_image.`);
+      const templateName = downloadName(templateUrl);
+      const decryptedTemplateName = resourceFileName(templateUrl);
+
+      // Template: a token refusal here signs the user out.
+      this.#progress(side, `Downloading ID card template ${s} image.`);
+      const template = await this.#download(run, localResourcesMap, folder, templateName, templateUrl);
+      if (template.file !== null) {
+        MyLogger.d(
+          `Done downloading ID card template ${s} image. Size: ${String(await this.#sizeOf(template.file))}`,
+        );
+      } else {
+        const statusCode = template.statusCode;
+        if (statusCode === null) throw new FormatException('The download answer has no status code.');
+        switch (WebResponseHelper.toWebResponse(statusCode)) {
+          case WebResponse.sameFileHash:
+            MyLogger.d(`No need to download ID card template ${s} image.`);
+            break;
+          case WebResponse.expiredAccessToken:
+            throw new ExpiredAccessTokenException();
+          case WebResponse.invalidAccessToken:
+            throw new InvalidAccessTokenException();
+          default:
+            throw new Exception(
+              `Failed to download image ${templateName}.\nResponse Code: ${statusCode}\nError: ${String(template.error)}`,
+            );
+        }
+      }
+      this.#progress(side, `Decrypting ID card template ${s} image.`);
+      await this.#decrypt(run, folder, templateName, decryptedTemplateName);
+      MyLogger.d(`Done decrypting ID card template ${s} image.`);
+
+      // Items: each picture and font name once per side.
+      if (cardSide.imageMapping === null) throw new Exception(`The card's ${s} side has no image_mapping.`);
+      const pictures: string[] = [];
+      const fonts: string[] = [];
+      for (const [, item] of cardSide.imageMapping) {
+        if (item.type === MappingType.image && !isBlank(item.value)) {
+          const name = downloadName(item.value);
+          if (!pictures.includes(name)) {
+            await this.#prepareItemResource(side, run, localResourcesMap, folder, 'image', name, item.value);
+            pictures.push(name);
+          }
+        }
+        if (!isBlank(item.font)) {
+          const name = downloadName(item.font);
+          if (!fonts.includes(name)) {
+            await this.#prepareItemResource(side, run, localResourcesMap, folder, 'font', name, item.font);
+            fonts.push(name);
+          }
+        }
+      }
+
+      this.#progress(side, `Generating ID card ${s} image.`);
+      this.#assertLive();
+      await this.#startWorker(side, values, cardSide, {
+        loginResult,
+        previousLoginResult,
+        localResourcesMap,
+        decryptedTemplateName,
+        folder,
+        completer,
+      });
+    } catch (error) {
+      await this.#onGenerationFailure(side, error, completer, localResourcesMap, resourcesFolder);
+    }
+    return completer.promise;
+  }
+
+  async #onGenerationFailure(
+    side: CardSideEnum,
+    error: unknown,
+    completer: Completer<string | null>,
+    localResourcesMap: Map<string, string>,
+    resourcesFolder: Promise<string>,
+  ): Promise<void> {
+    const host = this.#host;
+    if (error instanceof PageEnded) {
+      completer.complete(null);
+      return;
+    }
+    let isSignedOut = false;
+    const tokenReason =
+      error instanceof ExpiredAccessTokenException
+        ? ForceLogoutReason.expiredAccessToken
+        : error instanceof InvalidAccessTokenException
+          ? ForceLogoutReason.invalidAccessToken
+          : null;
+    if (tokenReason !== null) {
+      MyLogger.d(
+        tokenReason === ForceLogoutReason.expiredAccessToken
+          ? 'Expired access token.'
+          : 'Invalid access token.',
+      );
+      host.markDone(side);
+      completer.completeError(error);
+      if (this.#bothDone()) {
+        isSignedOut = true;
+        try {
+          await host.forceSignOut(tokenReason);
+        } catch (signOutError) {
+          MyLogger.e(unexpectedError, signOutError, stackOf(signOutError));
+          if (isLogicError(signOutError)) throw signOutError;
+        }
+      }
+    } else {
+      host.markDone(side);
+      MyLogger.e(unexpectedError, error, stackOf(error));
+      completer.completeError(error);
+    }
+    if (this.#bothDone() && !isSignedOut && !host.isEnded) {
+      await this.#cleanUp(() => this.#shortCleanUp(side, localResourcesMap, resourcesFolder));
+    }
+    if (isLogicError(error)) throw error;
+  }
+
+  async #sizeOf(file: string): Promise<number> {
+    return (await platform().fileSystem.readFile(file)).length;
+  }
+
+  /**
+   * Downloads a resource once per run. The hash of the copy on the device goes with the request only while
+   * that copy is there: without it, "unchanged" would leave nothing to decrypt.
+   */
+  #download(
+    run: GenerationRun,
+    localResourcesMap: Map<string, string>,
+    folder: string,
+    name: string,
+    url: string,
+  ): Promise<DownloadResult> {
+    let download = run.downloads.get(name);
+    if (download === undefined) {
+      download = (async () => {
+        this.#assertLive();
+        const recorded = localResourcesMap.get(name) ?? null;
+        const hasCopy =
+          recorded !== null && (await platform().fileSystem.stat(joinPath(folder, name))) === 'file';
+        const result = await this.#host.repository.webServerApiProvider.downloadFile3(
+          this.#preferences.getAccessToken(),
+          folder,
+          hasCopy ? recorded : null,
+          name,
+          url,
+        );
+        if (result.file !== null) {
+          if (result.fileHash === null)
+            throw new FormatException(`The download of ${name} has no file hash.`);
+          localResourcesMap.set(name, result.fileHash);
+        }
+        return result;
+      })();
+      run.downloads.set(name, download);
+    }
+    return download;
+  }
+
+  /** Decrypts a downloaded resource once per run, with the access token; the cipher's flag is not consulted. */
+  #decrypt(run: GenerationRun, folder: string, name: string, decryptedName: string): Promise<void> {
+    let decryption = run.decryptions.get(name);
+    if (decryption === undefined) {
+      decryption = (async () => {
+        const accessToken = this.#preferences.getAccessToken();
+        if (accessToken === null) throw new Exception('No access token is stored.');
+        this.#assertLive();
+        await decryptFile(joinPath(folder, name), accessToken, joinPath(folder, decryptedName));
+      })();
+      run.decryptions.set(name, decryption);
+    }
+    return decryption;
+  }
+
+  async #prepareItemResource(
+    side: CardSideEnum,
+    run: GenerationRun,
+    localResourcesMap: Map<string, string>,
+    folder: string,
+    kind: ResourceKind,
+    name: string,
+    url: string,
+  ): Promise<void> {
+    this.#progress(side, `Downloading ${kind} ${name}.`);
+    const result = await this.#download(run, localResourcesMap, folder, name, url);
+    if (result.file !== null) {
+      MyLogger.d(`Done downloading ${kind} ${name}. Size: ${String(await this.#sizeOf(result.file))}`);
+    } else {
+      const statusCode = result.statusCode;
+      if (statusCode === null) throw new FormatException('The download answer has no status code.');
+      if (WebResponseHelper.toWebResponse(statusCode) !== WebResponse.sameFileHash) {
+        throw new Exception(
+          `Failed to download ${kind} ${name}.\nResponse Code: ${statusCode}\nError: ${String(result.error)}`,
+        );
+      }
+      MyLogger.d(`No need to download ${kind} ${name}.`);
+    }
+    this.#progress(side, `Decrypting ${kind} ${name}.`);
+    await this.#decrypt(run, folder, name, resourceFileName(url));
+    MyLogger.d(kind === 'image' ? `Done decrypting image ${name}.` : `Done decrypting ${name}.`);
+  }
+
+  async #startWorker(
+    side: CardSideEnum,
+    values: SideValues,
+    cardSide: CardSide,
+    run: {
+      loginResult: LoginResult;
+      previousLoginResult: LoginResult | null;
+      localResourcesMap: Map<string, string>;
+      decryptedTemplateName: string;
+      folder: string;
+      completer: Completer<string | null>;
+    },
+  ): Promise<void> {
+    const workers = platform().backgroundWorkers;
+    const { completer } = run;
+    const startMessage: CardSideStartMessage = {
+      loginResult: loginResultToJson(run.loginResult),
+      previousLoginResult:
+        run.previousLoginResult === null ? null : loginResultToJson(run.previousLoginResult),
+      subFolderName: this.#host.subFolderName,
+      downloadedResourcesFolderName,
+      cardSideString: values.s,
+      templateImageFileName: run.decryptedTemplateName,
+      preFinalIdCardFilePath: values.preFinalPath,
+      finalIdCardFilePath: values.finalPath,
+      cardSide: jsonEncode(cardSide.toJson()),
+      previousCardSide:
+        values.previousCardSide === null ? null : jsonEncode(values.previousCardSide.toJson()),
+    };
+    let isFinished = false;
+    const finish = async (): Promise<void> => {
+      if (isFinished) return;
+      isFinished = true;
+      workers.kill(values.workerName);
+      this.#host.markDone(side);
+      if (this.#bothDone() && !this.#host.isEnded) {
+        await this.#cleanUp(() =>
+          this.#fullCleanUp(side, run.localResourcesMap, run.loginResult, run.folder),
+        );
+      }
+    };
+    const onAnswer = async (message: WorkerMessage): Promise<void> => {
+      try {
+        const [code, text] = readAnswer(message);
+        if (code === 1) {
+          // A file shown earlier under the same path is read anew.
+          imageCache.clear();
+          completer.complete(values.finalPath);
+        } else if (code === 0) {
+          this.#host.updateProgressMessage(side, text);
+          return;
+        } else if (code === -1) {
+          completer.completeError(new CardSideWorkerException(text));
+        } else {
+          completer.complete(null);
+        }
+        await finish();
+      } catch (error) {
+        MyLogger.e(unexpectedError, error, stackOf(error));
+        completer.completeError(error);
+        await finish().catch(() => undefined);
+      }
+    };
+    await workers.start(values.workerName, 'generateIdCardSideInIsolate', {
+      onConnected: (send) => {
+        send(startMessage);
+      },
+      onMessage: (message) => {
+        void onAnswer(message);
+      },
+      onError: (error) => {
+        // The worker ended without its final answer: the side failed.
+        MyLogger.e(unexpectedError, error, stackOf(error));
+        completer.completeError(error);
+        void finish().catch(() => undefined);
+      },
+    });
+  }
+
+  /** Runs a clean-up as the run's last step; its failure stops it and is logged. */
+  async #cleanUp(cleanUp: () => Promise<void>): Promise<void> {
+    const done = cleanUp().catch((error: unknown) => {
+      MyLogger.e(unexpectedError, error, stackOf(error));
+    });
+    this.#lastCleanUp = done;
+    await done;
+  }
+
+  #storeResourcesMap(localResourcesMap: Map<string, string>): void {
+    // Started, not waited for; a failure only costs the next run a download.
+    this.#preferences.setIdCardLocalResourcesMap(localResourcesMap).catch((error: unknown) => {
+      MyLogger.e(unexpectedError, error, stackOf(error));
+    });
+  }
+
+  async #deleteTemporaryFiles(side: CardSideEnum, folder: string): Promise<void> {
+    this.#progress(side, 'Cleaning up temporary files.');
+    if ((await platform().fileSystem.stat(folder)) === 'directory') {
+      await this.#host.repository.deleteAllUnencryptedFilesFromFolder(folder);
+    }
+    MyLogger.d('Done cleaning up temporary files.');
+  }
+
+  async #fullCleanUp(
+    side: CardSideEnum,
+    localResourcesMap: Map<string, string>,
+    loginResult: LoginResult,
+    folder: string,
+  ): Promise<void> {
+    this.#progress(side, 'Removing outdated local resource files.');
+    await this.removeOutdatedFiles(localResourcesMap, loginResult);
+    MyLogger.d('Done removing outdated local resource files.');
+    this.#storeResourcesMap(localResourcesMap);
+    await this.#deleteTemporaryFiles(side, folder);
+    const stopwatch = this.#host.stopwatch;
+    stopwatch?.stop();
+    MyLogger.d(`ID card generation done at ${stopwatch?.elapsedText ?? ''}`);
+  }
+
+  async #shortCleanUp(
+    side: CardSideEnum,
+    localResourcesMap: Map<string, string>,
+    resourcesFolder: Promise<string>,
+  ): Promise<void> {
+    this.#storeResourcesMap(localResourcesMap);
+    await this.#deleteTemporaryFiles(side, await resourcesFolder);
+    this.#host.stopwatch?.stop();
+  }
+
+  /**
+   * Keeps in the map only the resources that the two sides of `loginResult` use, and deletes every file of
+   * the resources folder that the map does not name (the decrypted copies among them).
+   */
+  async removeOutdatedFiles(localResourcesMap: Map<string, string>, loginResult: LoginResult): Promise<void> {
+    const card = loginResult.data?.card ?? null;
+    if (card === null) throw new Exception('The login result has no card.');
+    const sides: CardSide[] = [];
+    for (const side of [CardSideEnum.front, CardSideEnum.back]) {
+      const cardSide = cardSideOf(loginResult, side);
+      if (cardSide === null) throw new Exception(`The card has no ${side} side.`);
+      sides.push(cardSide);
+    }
+    const names = new Set<string>();
+    for (const cardSide of sides) {
+      if (cardSide.templateImage === null) throw new Exception('A card side has no template_image.');
+      names.add(lastUrlSegment(cardSide.templateImage));
+    }
+    for (const cardSide of sides) {
+      for (const [, item] of cardSide.imageMapping ?? []) {
+        if (item.type === MappingType.image && !isBlank(item.value)) names.add(lastUrlSegment(item.value));
+        if (!isBlank(item.font)) names.add(lastUrlSegment(item.font));
+      }
+    }
+    for (const name of [...localResourcesMap.keys()]) {
+      if (!names.has(name)) localResourcesMap.delete(name);
+    }
+    const fileSystem = platform().fileSystem;
+    const folder = await resourcesFolderPath(this.#host.subFolderName);
+    if ((await fileSystem.stat(folder)) !== 'directory') return;
+    for (const entry of await fileSystem.list(folder, { recursive: true })) {
+      if (entry.kind === 'file' && !localResourcesMap.has(baseName(entry.path))) {
+        await fileSystem.delete(entry.path);
+      }
+    }
+  }
+}
