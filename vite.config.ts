@@ -4,8 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
-  // Pre-bundled up front: the card worker imports them first, which would reload the page in development.
-  optimizeDeps: { include: ['jimp', 'qrcode', 'fflate'] },
+  // Pre-bundled up front: the card worker and the scanner import them late, which would reload the page in development.
+  optimizeDeps: { include: ['jimp', 'qrcode', 'fflate', 'jsqr'] },
   build: { target: 'es2022', sourcemap: true },
   server: { port: 5173, strictPort: false },
 });

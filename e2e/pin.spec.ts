@@ -95,11 +95,11 @@ test('a sign-in with remember-me sets and confirms a new PIN, and the next start
   await expectTopRoute(page, '/eServices');
   expect(await routeNames(page)).toEqual(['/', '/eServices']);
   expect((await storedLockOut(page)).count).toBe(0);
-  await expect
-    .poll(async () => (await requestsSince(since, menuPath, (body) => body['device_id'] === device)).length)
-    .toBe(1);
-  const [menuRequest] = await requestsSince(since, menuPath, (body) => body['device_id'] === device);
-  expect(JSON.parse(menuRequest?.body ?? '{}')).toMatchObject({ menu_type: '1' });
+  // The drawer's menu; the e-services page asks for its own menu ("2") as it opens.
+  const drawerMenu = (body: Record<string, unknown>): boolean =>
+    body['device_id'] === device && body['menu_type'] === '1';
+  await expect.poll(async () => (await requestsSince(since, menuPath, drawerMenu)).length).toBe(1);
+  const [menuRequest] = await requestsSince(since, menuPath, drawerMenu);
   expect(menuRequest?.headers['authorization-x']).toMatch(/^Bearer /);
 
   await expectNoSecretLogged(page, trail, [pin, '135791', '000000']);

@@ -20,7 +20,11 @@ import { useScreenType } from '../../helpers/screenType';
 import { useLocale, useTr } from '../../i18n/useTr';
 import { platform } from '../../platform';
 import { MyLogger } from '../../services/myLogger';
-import { accountStatusKind, getColorByAccountStatus, type AccountStatusKind } from './accountStatus';
+import {
+  accountStatusKind,
+  getColorByAccountStatus,
+  type AccountStatusKind,
+} from '../../helpers/accountStatus';
 import { isBlank, type CardDetailsFields } from './cardDetailsFields';
 import {
   AccessibleIcon,
@@ -45,8 +49,8 @@ import {
 } from './cardDetailsIcons';
 import { cardDetailsLayout, cardDetailsLayoutKind, type CardDetailsLayout } from './cardDetailsLayout';
 import { CardDetailsPageModel } from './cardDetailsPageModel';
-import { FlipCard } from './FlipCard';
-import { useWindowSize } from './useWindowSize';
+import { CardDetailsFlipCard } from './CardDetailsFlipCard';
+import { useWindowSize } from '../../components/windowSize/useWindowSize';
 
 /** The drawer entry of this page. */
 const cardDetailsMenuItemId = 2;
@@ -357,7 +361,7 @@ export function CardDetailsPage({ title }: CardDetailsPageProps) {
       </Box>
       {profilePictureImageFile !== null && (
         <FlipCardBox layout={layout}>
-          <FlipCard qrCodeValue={details.qrCodeValue} profilePicture={profilePictureImageFile} />
+          <CardDetailsFlipCard qrCodeValue={details.qrCodeValue} profilePicture={profilePictureImageFile} />
         </FlipCardBox>
       )}
     </Box>

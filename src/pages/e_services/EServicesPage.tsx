@@ -23,7 +23,7 @@ import { eServicesLayout, type EServicesLayout } from './eServicesLayout';
 import { MenuIcon, RefreshIcon } from './eServicesIcons';
 import { EServicesPageModel, type EServicesPageSnapshot } from './eServicesPageModel';
 import { EServicesTiles } from './EServicesTiles';
-import { useWindowSize } from './useWindowSize';
+import { useWindowSize } from '../../components/windowSize/useWindowSize';
 
 export interface EServicesPageProps {
   title: string;

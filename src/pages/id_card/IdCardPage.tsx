@@ -18,12 +18,12 @@ import { useScreenType } from '../../helpers/screenType';
 import { useLocale, useTr } from '../../i18n/useTr';
 import { useModelSnapshot } from '../login/snapshotModel';
 import { ContactPanel } from './ContactPanel';
-import { FlipCard } from './FlipCard';
+import { FlipCard } from '../../components/flipCard/FlipCard';
 import { MenuIcon, RefreshIcon } from './idCardIcons';
 import { IdCardPageModel, type IdCardPageSnapshot } from './idCardPageModel';
 import { IdCardSideView } from './IdCardSideView';
 import { NoCardView } from './NoCardView';
-import { useWindowSize } from './useWindowSize';
+import { useWindowSize } from '../../components/windowSize/useWindowSize';
 
 export interface IdCardPageProps {
   title: string;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../i18n/useTr';
-import { getColorByAccountStatus } from './accountStatusColor';
+import { getColorByAccountStatus } from '../../helpers/accountStatus';
 
 export interface NoCardViewProps {
   readonly status: string | null;

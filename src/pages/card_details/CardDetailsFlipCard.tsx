@@ -3,12 +3,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FileImage } from '../../components/fileImage/FileImage';
+import { FlipCard } from '../../components/flipCard/FlipCard';
 import { QrCodeView } from '../../components/qrCodeView/QrCodeView';
 import { ErrorIcon } from './cardDetailsIcons';
 import { usePromiseResult } from './usePromiseResult';
-
-/** The time the card takes to turn to its other side. */
-export const flipDurationMs = 500;
 
 const cornerRadius = '20px';
 const qrCodeMargin = 10;
@@ -54,19 +52,15 @@ function WhiteSquare({ children }: { children: ReactNode }) {
   );
 }
 
-function CardFace({ isBack, isShown, children }: { isBack: boolean; isShown: boolean; children: ReactNode }) {
+function CardFace({ isBack, children }: { isBack: boolean; children: ReactNode }) {
   return (
     <Paper
       elevation={10}
-      data-testid={isBack ? 'flip-card-back' : 'flip-card-front'}
-      aria-hidden={!isShown}
       sx={{
         position: 'absolute',
         inset: 0,
         borderRadius: cornerRadius,
-        backfaceVisibility: 'hidden',
-        WebkitBackfaceVisibility: 'hidden',
-        ...(isBack ? { transform: 'rotateY(180deg)', overflow: 'hidden' } : {}),
+        ...(isBack ? { overflow: 'hidden' } : {}),
       }}
     >
       {children}
@@ -115,7 +109,7 @@ function ProfilePictureFace({ picture }: { picture: Promise<string | null> }) {
   return <FileImage path={result.value} alt="" fit="cover" loading={waiting} error={failed} />;
 }
 
-export interface FlipCardProps {
+export interface CardDetailsFlipCardProps {
   qrCodeValue: string | null;
   profilePicture: Promise<string | null>;
 }
@@ -124,43 +118,19 @@ export interface FlipCardProps {
  * A small card with the QR code of the ID card on its front and the profile picture on its back; a tap turns
  * it about its vertical axis. It fills the box it is given.
  */
-export function FlipCard({ qrCodeValue, profilePicture }: FlipCardProps) {
-  const [isBackShown, setIsBackShown] = useState(false);
-  const flip = (): void => {
-    setIsBackShown((shown) => !shown);
-  };
+export function CardDetailsFlipCard({ qrCodeValue, profilePicture }: CardDetailsFlipCardProps) {
   return (
-    <Box
-      role="button"
-      tabIndex={0}
-      data-testid="flip-card"
-      data-side={isBackShown ? 'back' : 'front'}
-      onClick={flip}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          flip();
-        }
-      }}
-      sx={{ width: '100%', height: '100%', perspective: '1000px', cursor: 'pointer', outline: 'none' }}
-    >
-      <Box
-        sx={{
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          transformStyle: 'preserve-3d',
-          transition: `transform ${String(flipDurationMs)}ms`,
-          transform: isBackShown ? 'rotateY(180deg)' : 'none',
-        }}
-      >
-        <CardFace isBack={false} isShown={!isBackShown}>
+    <FlipCard
+      front={
+        <CardFace isBack={false}>
           <QrCodeFace value={qrCodeValue} />
         </CardFace>
-        <CardFace isBack isShown={isBackShown}>
+      }
+      back={
+        <CardFace isBack>
           <ProfilePictureFace picture={profilePicture} />
         </CardFace>
-      </Box>
-    </Box>
+      }
+    />
   );
 }

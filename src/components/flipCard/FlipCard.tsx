@@ -24,17 +24,29 @@ function Face({ isBack, isShown, children }: { isBack: boolean; isShown: boolean
   );
 }
 
-/** Two faces on one card; a tap anywhere on it turns it about its vertical axis to the other face. */
+/**
+ * Two faces on one card that fills the box it is given; a tap anywhere on it (or Enter and Space) turns it
+ * about its vertical axis to the other face.
+ */
 export function FlipCard({ front, back }: { front: ReactNode; back: ReactNode }) {
   const [isBackShown, setIsBackShown] = useState(false);
+  const flip = (): void => {
+    setIsBackShown((shown) => !shown);
+  };
   return (
     <Box
+      role="button"
+      tabIndex={0}
       data-testid="flip-card"
       data-side={isBackShown ? 'back' : 'front'}
-      onClick={() => {
-        setIsBackShown((shown) => !shown);
+      onClick={flip}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          flip();
+        }
       }}
-      sx={{ position: 'relative', width: '100%', height: '100%', perspective: '1500px' }}
+      sx={{ position: 'relative', width: '100%', height: '100%', perspective: '1500px', outline: 'none' }}
     >
       <Box
         sx={{
