@@ -1,3 +1,4 @@
+import { accessTokenLoginPageArguments } from '../../helpers/accessTokenLoginPageArguments';
 import { createElement } from 'react';
 import { WebResponse, WebResponseHelper } from '../../constants/webResponse';
 import { checkServerAppVersion } from '../../helpers/checkServerAppVersion';
@@ -13,7 +14,6 @@ import { getAppAndDeviceInfoForWebParameters } from '../../helpers/webParameters
 import { tr } from '../../i18n/appLocalization';
 import { apiPaths, getBaseUrl } from '../../resources/webServerApiProvider';
 import { ForceLogoutReason } from '../../routes/forceLogoutReason';
-import { LoginPageArguments } from '../../routes/loginPageArguments';
 import { MyLogger } from '../../services/myLogger';
 import { ProgressDialog } from '../progressDialog/progressDialog';
 import { ProgressSpinner } from '../progressDialog/ProgressSpinner';
@@ -80,11 +80,7 @@ export async function signOutFromDrawer(shell: ShellContext, closeDrawer: () => 
         await hideProgressDialog(progressDialog);
         void navigator.pushReplacement(
           '/loginPage',
-          new LoginPageArguments({
-            forceLogoutReason: ForceLogoutReason.expiredAccessToken,
-            title: tr('loginPage.forceSignOutExpiredAccessTokenTitle'),
-            message: tr('loginPage.forceSignOutExpiredAccessTokenMessage'),
-          }),
+          accessTokenLoginPageArguments(ForceLogoutReason.expiredAccessToken),
         );
         return;
       case WebResponse.invalidAccessToken:
@@ -93,11 +89,7 @@ export async function signOutFromDrawer(shell: ShellContext, closeDrawer: () => 
         await hideProgressDialog(progressDialog);
         void navigator.pushReplacement(
           '/loginPage',
-          new LoginPageArguments({
-            forceLogoutReason: ForceLogoutReason.invalidAccessToken,
-            title: tr('loginPage.forceSignOutInvalidAccessTokenTitle'),
-            message: tr('loginPage.forceSignOutInvalidAccessTokenMessage'),
-          }),
+          accessTokenLoginPageArguments(ForceLogoutReason.invalidAccessToken),
         );
         return;
       case WebResponse.serverUnderMaintenance:

@@ -1,3 +1,4 @@
+import { accessTokenLoginPageArguments } from '../../helpers/accessTokenLoginPageArguments';
 import type { PageRoute } from '../../components/navigator/pageRoute';
 import type { ShellContext } from '../../components/shell/shellContext';
 import { SnackBarColor } from '../../components/snackBars/snackBars';
@@ -22,7 +23,6 @@ import {
 } from '../../models/menuItemsResult';
 import { apiPaths, getBaseUrl } from '../../resources/webServerApiProvider';
 import { ForceLogoutReason } from '../../routes/forceLogoutReason';
-import { LoginPageArguments } from '../../routes/loginPageArguments';
 import { WebViewPageArguments } from '../../routes/webViewPageArguments';
 import { MyLogger } from '../../services/myLogger';
 import { settings } from '../../settings';
@@ -199,11 +199,7 @@ export class EServicesPageModel extends SnapshotModel<EServicesPageSnapshot> {
           await logoutUser(this.#repository);
           void navigator.pushReplacement(
             '/loginPage',
-            new LoginPageArguments({
-              forceLogoutReason: ForceLogoutReason.expiredAccessToken,
-              title: tr('loginPage.forceSignOutExpiredAccessTokenTitle'),
-              message: tr('loginPage.forceSignOutExpiredAccessTokenMessage'),
-            }),
+            accessTokenLoginPageArguments(ForceLogoutReason.expiredAccessToken),
           );
           return;
         case WebResponse.invalidAccessToken:
@@ -211,11 +207,7 @@ export class EServicesPageModel extends SnapshotModel<EServicesPageSnapshot> {
           await logoutUser(this.#repository);
           void navigator.pushReplacement(
             '/loginPage',
-            new LoginPageArguments({
-              forceLogoutReason: ForceLogoutReason.invalidAccessToken,
-              title: tr('loginPage.forceSignOutInvalidAccessTokenTitle'),
-              message: tr('loginPage.forceSignOutInvalidAccessTokenMessage'),
-            }),
+            accessTokenLoginPageArguments(ForceLogoutReason.invalidAccessToken),
           );
           return;
         case WebResponse.serverUnderMaintenance:

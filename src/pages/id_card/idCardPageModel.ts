@@ -1,3 +1,7 @@
+import {
+  accessTokenLoginPageArguments,
+  type AccessTokenLogoutReason,
+} from '../../helpers/accessTokenLoginPageArguments';
 import type { PageRoute } from '../../components/navigator/pageRoute';
 import type { ShellContext } from '../../components/shell/shellContext';
 import { SnackBarColor } from '../../components/snackBars/snackBars';
@@ -10,8 +14,6 @@ import { loginResultFromJson, type LoginResult } from '../../models/loginResult'
 import { platform } from '../../platform';
 import type { Repository } from '../../resources/repository';
 import { EServicesPageArguments } from '../../routes/eServicesPageArguments';
-import { ForceLogoutReason } from '../../routes/forceLogoutReason';
-import { LoginPageArguments } from '../../routes/loginPageArguments';
 import { MyLogger } from '../../services/myLogger';
 import { settings } from '../../settings';
 import { SnapshotModel } from '../login/snapshotModel';
@@ -292,24 +294,9 @@ export class IdCardPageModel
     this.#set({ isRefreshIdCard: true });
   }
 
-  async forceSignOut(
-    reason: typeof ForceLogoutReason.expiredAccessToken | typeof ForceLogoutReason.invalidAccessToken,
-  ): Promise<void> {
+  async forceSignOut(reason: AccessTokenLogoutReason): Promise<void> {
     await logoutUser(this.repository);
-    const isExpired = reason === ForceLogoutReason.expiredAccessToken;
-    const record = new LoginPageArguments({
-      forceLogoutReason: reason,
-      title: tr(
-        isExpired
-          ? 'loginPage.forceSignOutExpiredAccessTokenTitle'
-          : 'loginPage.forceSignOutInvalidAccessTokenTitle',
-      ),
-      message: tr(
-        isExpired
-          ? 'loginPage.forceSignOutExpiredAccessTokenMessage'
-          : 'loginPage.forceSignOutInvalidAccessTokenMessage',
-      ),
-    });
+    const record = accessTokenLoginPageArguments(reason);
     const { navigator } = this.shell;
     if (navigator.isCurrent(this.#route)) void navigator.pushReplacement('/loginPage', record);
     // A page above (a lock screen) goes too: the session it guards is gone.

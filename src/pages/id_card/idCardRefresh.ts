@@ -1,3 +1,4 @@
+import { accessTokenLoginPageArguments } from '../../helpers/accessTokenLoginPageArguments';
 import { createElement } from 'react';
 import { ProgressDialog } from '../../components/progressDialog/progressDialog';
 import { ProgressSpinner } from '../../components/progressDialog/ProgressSpinner';
@@ -29,7 +30,6 @@ import { menuItemsResultFromJson, menuItemsResultToJson } from '../../models/men
 import { platform } from '../../platform';
 import { apiPaths, getBaseUrl } from '../../resources/webServerApiProvider';
 import { ForceLogoutReason } from '../../routes/forceLogoutReason';
-import { LoginPageArguments } from '../../routes/loginPageArguments';
 import { MyLogger } from '../../services/myLogger';
 import { CardSideEnum } from './cardSideEnum';
 import { finalImagePath } from './idCardGeneration';
@@ -138,11 +138,7 @@ export class IdCardRefresh {
           await this.#hideDialog();
           void navigator.pushReplacement(
             '/loginPage',
-            new LoginPageArguments({
-              forceLogoutReason: ForceLogoutReason.expiredAccessToken,
-              title: tr('loginPage.forceSignOutExpiredAccessTokenTitle'),
-              message: tr('loginPage.forceSignOutExpiredAccessTokenMessage'),
-            }),
+            accessTokenLoginPageArguments(ForceLogoutReason.expiredAccessToken),
           );
           return;
         case WebResponse.invalidAccessToken:
@@ -151,11 +147,7 @@ export class IdCardRefresh {
           await this.#hideDialog();
           void navigator.pushReplacement(
             '/loginPage',
-            new LoginPageArguments({
-              forceLogoutReason: ForceLogoutReason.invalidAccessToken,
-              title: tr('loginPage.forceSignOutInvalidAccessTokenTitle'),
-              message: tr('loginPage.forceSignOutInvalidAccessTokenMessage'),
-            }),
+            accessTokenLoginPageArguments(ForceLogoutReason.invalidAccessToken),
           );
           return;
         case WebResponse.serverUnderMaintenance:
