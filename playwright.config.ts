@@ -32,7 +32,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx tsx devserver/main.ts --port ${String(devServerPort)} --qa-port ${String(devServerPort + 1)} --app ""`,
+      // The stand-in forwards app paths to Vite, so that flows can open the app on the city pages' origin.
+      command: `npx tsx devserver/main.ts --port ${String(devServerPort)} --qa-port ${String(devServerPort + 1)} --app http://localhost:${String(appPort)}`,
       url: `${devServerUrl}/__devserver/health`,
       reuseExistingServer: process.env['CI'] === undefined,
       timeout: 120_000,

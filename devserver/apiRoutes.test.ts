@@ -267,8 +267,8 @@ describe('signed-in calls', () => {
     const first = await login('juan.delacruz@demo.test');
     const token = String(first.data['access_token']);
     const qr = (data: Record<string, unknown>) =>
-      (data['card'] as { back: { image_mapping: { qr_code: { value: string } } } }).back.image_mapping.qr_code
-        .value;
+      (data['card'] as { front: { image_mapping: { qr_code: { value: string } } } }).front.image_mapping
+        .qr_code.value;
     await new Promise((resolve) => setTimeout(resolve, 5));
     const refreshed = await postApi(base, `${api}/Account/refresh_qr_code`, { user_id: '1001' }, token);
     expect(refreshed.data['status_code']).toBe('GC0');

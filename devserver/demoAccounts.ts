@@ -7,10 +7,20 @@ export const demoPassword = 'Demo1234!';
 
 /** What the demo resident's card shows; the server turns it into the card template. */
 export interface DemoCard {
-  readonly idNumber: string;
-  readonly birthDate: string;
+  /** As printed: four, four and four digits joined by "-". */
+  readonly cardNumber: string;
+  readonly sex: string;
+  readonly dateOfBirth: string;
+  readonly maritalStatus: string;
   /** null: the card shows "N/A". */
   readonly bloodType: string | null;
+  readonly dateIssued: string;
+  /** The card's type code. */
+  readonly code: string;
+  /** The type of disability; null: the card shows "N/A". */
+  readonly pwdType: string | null;
+  /** Four dependents; "" leaves a place blank. */
+  readonly dependents: readonly [string, string, string, string];
   readonly emergencyContactName: string;
   readonly emergencyContactNumber: string;
   /** Resource name of the profile picture. */
@@ -57,9 +67,16 @@ export interface DemoAccount {
 const noSso: SsoLinks = { facebook: false, google: false, apple: false };
 
 const juanCard: DemoCard = {
-  idNumber: '100120240001',
-  birthDate: '1985-03-14',
+  cardNumber: '1001-2024-0001',
+  sex: 'Male',
+  dateOfBirth: '1985-03-14',
+  maritalStatus: 'Married',
   bloodType: 'O+',
+  dateIssued: '2024-01-15',
+  code: 'RES',
+  pwdType: null,
+  // The first and third places blank: the card details page shows two dependents.
+  dependents: ['', 'Jose Dela Cruz', '', 'Luisa Dela Cruz'],
   // 24 characters: the number goes to a second line.
   emergencyContactName: 'Maria Clara Santos-Reyes',
   emergencyContactNumber: '09171234567',
@@ -116,9 +133,15 @@ export const demoAccounts: readonly DemoAccount[] = [
     inactivityTimeoutMinutes: 1,
     address: 'Purok 3, Brgy. Malinis, Vesk City',
     card: {
-      idNumber: '100220240002',
-      birthDate: '1958-11-02',
+      cardNumber: '1002-2024-0002',
+      sex: 'Female',
+      dateOfBirth: '1958-11-02',
+      maritalStatus: 'Widowed',
       bloodType: null,
+      dateIssued: '2024-02-20',
+      code: 'SC',
+      pwdType: 'Visual Disability',
+      dependents: ['', '', '', ''],
       // 8 characters: name and number on one line.
       emergencyContactName: 'Ana Cruz',
       emergencyContactNumber: '09281112222',
@@ -134,7 +157,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     loggedInTimeoutDays: 1,
     inactivityTimeoutMinutes: null,
     address: 'Brgy. Bagong Silang, Vesk City',
-    card: { ...juanCard, idNumber: '100320240003', profilePicture: 'profile_1002.png.aes' },
+    card: { ...juanCard, cardNumber: '1003-2024-0003', profilePicture: 'profile_1002.png.aes' },
   },
   {
     ...signedIn,
@@ -152,7 +175,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     userId: '1005',
     name: 'Ramon Garcia',
     address: 'Brgy. San Roque, Vesk City',
-    card: { ...juanCard, idNumber: '100520240005' },
+    card: { ...juanCard, cardNumber: '1005-2024-0005' },
     token: 'expired',
   },
   {
@@ -161,7 +184,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     userId: '1006',
     name: 'Teresa Aquino',
     address: 'Brgy. San Isidro, Vesk City',
-    card: { ...juanCard, idNumber: '100620240006' },
+    card: { ...juanCard, cardNumber: '1006-2024-0006' },
     token: 'invalid',
   },
   {
@@ -171,7 +194,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     // Longer than the name item's max_length.
     name: 'Jose Protasio Rizal Mercado y Alonso Realonda',
     address: 'Brgy. Maligaya, Vesk City',
-    card: { ...juanCard, idNumber: '100720240007' },
+    card: { ...juanCard, cardNumber: '1007-2024-0007' },
     token: 'short',
   },
   {
@@ -197,7 +220,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     userId: '1010',
     name: 'Maria Santos',
     address: 'Brgy. Santo Niño, Vesk City',
-    card: { ...juanCard, idNumber: '101020240010', profilePicture: 'profile_1003.png.aes' },
+    card: { ...juanCard, cardNumber: '1010-2024-0010', profilePicture: 'profile_1003.png.aes' },
     sso: { facebook: true, google: true, apple: true },
     refused: {
       code: 'C5',

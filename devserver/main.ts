@@ -7,7 +7,8 @@ const usage = `Usage: tsx devserver/main.ts [options]
   --port <n>            production server port (default 8080; 0 takes a free one)
   --qa-port <n>         QA server port (default 8081)
   --host <name>         address to listen on (default localhost)
-  --app <folder>        built web app to serve on both origins (default dist; "" serves none)
+  --app <folder|url>    built web app to serve on both origins (default dist; "" serves none), or the URL
+                        of the app's dev server (Vite) to forward app paths to
   --app-version <v>     version the app-version endpoint requires (default: the app's own, e.g. 0.2.78+83)
   --help                this text`;
 
@@ -33,7 +34,8 @@ async function main(): Promise<void> {
     console.log(usage);
     return;
   }
-  const appDir = values.app === '' ? null : resolve(values.app);
+  const appDir =
+    values.app === '' ? null : /^https?:\/\//.test(values.app) ? values.app : resolve(values.app);
   const server = await startDevServer({
     productionPort: port(values.port, '--port'),
     qaPort: port(values['qa-port'], '--qa-port'),

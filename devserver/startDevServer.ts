@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { settings } from '../src/settings.ts';
 import { registerApiRoutes } from './apiRoutes.ts';
+import { registerAppProxy } from './appProxy.ts';
 import { registerAppStatic } from './appStatic.ts';
 import { registerCityPages } from './cityPages.ts';
 import { controlPrefix, registerControlRoutes } from './controlRoutes.ts';
@@ -18,7 +19,10 @@ export interface DevServerOptions {
   readonly qaPort?: number;
   /** "localhost" by default (both IPv4 and IPv6 loopback). */
   readonly host?: string;
-  /** Folder of the built web app; null serves none. Default: "dist" of the working folder. */
+  /**
+   * Folder of the built web app, or the http URL of a running dev server of the app to forward app paths to;
+   * null serves none. Default: "dist" of the working folder.
+   */
   readonly appDir?: string | null;
   /** The version that the app-version endpoint requires; default: the app's own version and build. */
   readonly requiredAppVersion?: string;
@@ -170,7 +174,8 @@ function buildServer(
   registerApiRoutes(app, state);
   registerCityPages(app, state, icons);
   registerProviderPages(app);
-  registerAppStatic(app, appDir);
+  if (appDir !== null && /^https?:\/\//.test(appDir)) registerAppProxy(app, appDir);
+  else registerAppStatic(app, appDir);
   app.setNotFoundHandler(async (_request, reply) =>
     reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found.'),
   );

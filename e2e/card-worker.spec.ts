@@ -59,6 +59,13 @@ async function nodeSide(side: Side): Promise<{ run: SideRun; jpeg: Uint8Array }>
   return { run: result, jpeg: await ports.fileSystem.readFile(await finalImagePath(side)) };
 }
 
+/** Where the demo card's front draws its QR code: x, y, width and height. */
+function frontQrCode(): [number, number, number, number] {
+  const item = (scenarioCard().front['image_mapping'] as Record<string, Record<string, unknown>>)['qr_code'];
+  const [x, y, size] = [item?.['x'], item?.['y'], item?.['size']].map(Number) as [number, number, number];
+  return [x, y, size, size];
+}
+
 async function pixels(jpeg: Uint8Array): Promise<Pixels> {
   const image = await decodeImage(jpeg, 'the final image');
   return { width: image.width, height: image.height, data: image.bitmap.data };
@@ -89,10 +96,11 @@ test('both sides are drawn in module workers as in Node: answers in order, final
     // The same encoder over the same pixels.
     expect(Buffer.from(jpeg).equals(Buffer.from(node.jpeg))).toBe(true);
   }
-  const back = await pixels(
-    (await browserFile(page, (await page.evaluate(() => window.cardHarness.paths('back'))).final))!,
-  );
-  expect(readQrCode(regionOnWhite(back, 760, 100, 200, 200))).toBe(`VESK-ID|1001|100120240001|${issuedAt}`);
+  const finalOf = async (side: Side): Promise<Pixels> =>
+    pixels((await browserFile(page, (await page.evaluate((s) => window.cardHarness.paths(s), side)).final))!);
+  const front = await finalOf('front');
+  const back = await finalOf('back');
+  expect(readQrCode(regionOnWhite(front, ...frontQrCode()))).toBe(`VESK-ID|1001|100120240001|${issuedAt}`);
   expect(readCode128(regionOnWhite(back, 60, 470, 420, 110))).toBe('100120240001');
   expect(await page.evaluate(() => window.cardHarness.running())).toEqual([]);
   await page.screenshot({ path: 'e2e/screenshots/card-worker-sides.png', fullPage: true });
@@ -102,30 +110,30 @@ test('a refresh with an unchanged static layer starts from the pre-final image; 
   page,
 }) => {
   await openHarness(page);
-  await run(page, [{ side: 'back', issuedAt }]);
-  const [reused] = await run(page, [{ side: 'back', issuedAt: refreshedAt, previousIssuedAt: issuedAt }]);
+  await run(page, [{ side: 'front', issuedAt }]);
+  const [reused] = await run(page, [{ side: 'front', issuedAt: refreshedAt, previousIssuedAt: issuedAt }]);
   expect(reused!.answers).toEqual([
-    [0, 'Checking for changes to ID card template back.'],
-    [0, 'Loading ID card template back image.'],
-    [0, 'Loading qrCodeImage. (ID card template back)'],
-    [0, 'Drawing QR code on ID card template back image.'],
-    [0, 'Writing final ID card back image.'],
+    [0, 'Checking for changes to ID card template front.'],
+    [0, 'Loading ID card template front image.'],
+    [0, 'Loading qrCodeImage. (ID card template front)'],
+    [0, 'Drawing QR code on ID card template front image.'],
+    [0, 'Writing final ID card front image.'],
     [1, 'Success'],
   ]);
-  const { final } = await page.evaluate(() => window.cardHarness.paths('back'));
-  expect(readQrCode(regionOnWhite(await pixels((await browserFile(page, final))!), 760, 100, 200, 200))).toBe(
+  const { final } = await page.evaluate(() => window.cardHarness.paths('front'));
+  expect(readQrCode(regionOnWhite(await pixels((await browserFile(page, final))!), ...frontQrCode()))).toBe(
     `VESK-ID|1001|100120240001|${refreshedAt}`,
   );
 
   const [redrawn] = await run(page, [
-    { side: 'back', issuedAt, previousIssuedAt: refreshedAt, changePreviousStatic: true },
+    { side: 'front', issuedAt, previousIssuedAt: refreshedAt, changePreviousStatic: true },
   ]);
   expect(redrawn!.answers.slice(0, 3)).toEqual([
-    [0, 'Checking for changes to ID card template back.'],
-    [0, 'Loading ID card template back image.'],
-    [0, 'Drawing emergency_contact on ID card template back image.'],
+    [0, 'Checking for changes to ID card template front.'],
+    [0, 'Loading ID card template front image.'],
+    [0, 'Loading profile_picture. (ID card template front)'],
   ]);
-  expect(redrawn!.answers).toContainEqual([0, 'Writing pre-final ID card back image.']);
+  expect(redrawn!.answers).toContainEqual([0, 'Writing pre-final ID card front image.']);
   expect(redrawn!.answers.at(-1)).toEqual([1, 'Success']);
 });
 

@@ -7,7 +7,6 @@ import { demoPassword, startApp } from './support/pinFlows';
 test.use({ viewport: { width: 390, height: 844 } });
 
 const cardLayer = (page: Page): Locator => page.locator('[data-route="/cardDetails"]').last();
-const qrCodeData = 'VESK-ID|1001|100120240001|flow';
 
 /** Signs in by e-mail without remember-me, which opens the e-services page. */
 async function signIn(page: Page, email: string): Promise<void> {
@@ -20,20 +19,18 @@ async function signIn(page: Page, email: string): Promise<void> {
   await expectTopRoute(page, '/eServices');
 }
 
-interface StoredLoginResultChange {
-  /** Mappings added to the card's front and back. */
-  front?: Record<string, Record<string, unknown>>;
-  back?: Record<string, Record<string, unknown>>;
-  /** Members of the answer's "data" replaced. */
-  data?: Record<string, unknown>;
-}
+type CardValues = Record<'front' | 'back', Record<string, string | null>>;
 
 /**
- * Changes the stored login result through the app's own preferences, as a sign-in answer of the server with
- * another card would have stored it.
+ * The values of the card's items in the stored login result, as the stand-in sent them (null without a card).
+ * With `dataChange`, members of the result's "data" are replaced first, through the app's own preferences, as a
+ * sign-in answer of the server with other data would have stored them.
  */
-async function changeStoredLoginResult(page: Page, change: StoredLoginResultChange): Promise<void> {
-  await page.evaluate(async (change) => {
+async function storedCard(
+  page: Page,
+  dataChange: Record<string, unknown> | null = null,
+): Promise<CardValues | null> {
+  return page.evaluate(async (dataChange) => {
     const url = '/src/helpers/serviceLocator.ts';
     const { serviceLocator } = (await import(/* @vite-ignore */ url)) as {
       serviceLocator: {
@@ -45,44 +42,22 @@ async function changeStoredLoginResult(page: Page, change: StoredLoginResultChan
         };
       };
     };
-    interface Side {
-      image_mapping: Record<string, unknown>;
-    }
+    type Side = { image_mapping: Record<string, { value: string | null }> };
     const preferences = serviceLocator.getRepository().sharedPreferencesProvider;
     const result = JSON.parse(preferences.getLoginResult() ?? '{}') as {
       data: { card: { front: Side; back: Side } | null } & Record<string, unknown>;
     };
-    Object.assign(result.data, change.data ?? {});
-    if (result.data.card !== null) {
-      Object.assign(result.data.card.front.image_mapping, change.front ?? {});
-      Object.assign(result.data.card.back.image_mapping, change.back ?? {});
+    if (dataChange !== null) {
+      Object.assign(result.data, dataChange);
+      await preferences.setLoginResult(JSON.stringify(result));
     }
-    await preferences.setLoginResult(JSON.stringify(result));
-  }, change);
+    const card = result.data.card;
+    if (card === null) return null;
+    const values = (side: Side): Record<string, string | null> =>
+      Object.fromEntries(Object.entries(side.image_mapping).map(([key, item]) => [key, item.value]));
+    return { front: values(card.front), back: values(card.back) };
+  }, dataChange);
 }
-
-const text = (value: string): Record<string, unknown> => ({ type: 'text', value });
-
-/** The card's printed data as the page reads it: the stand-in's template, with the page's entries added. */
-const cardWithPrintedData: StoredLoginResultChange = {
-  front: {
-    card_number: text('1001-2024-0001'),
-    sex: text('Male'),
-    date_of_birth: text('1985-03-14'),
-    marital_status: text('Married'),
-    date_issued: text('2024-01-15'),
-    code: text('RES'),
-    dependent2: text('Jose Dela Cruz'),
-    dependent4: text('Luisa Dela Cruz'),
-    emergency_contact: {
-      type: 'text',
-      value: 'emergency_contact',
-      array_value: ['Maria Clara Santos-Reyes', '09171234567'],
-    },
-    qr_code: { type: 'qr_code', value: qrCodeData },
-  },
-  back: { valid_until: text('2027-01-15') },
-};
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
@@ -92,10 +67,10 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
 async function openCardDetails(
   page: Page,
   email: string,
-  change: StoredLoginResultChange | null,
+  dataChange: Record<string, unknown> | null = null,
 ): Promise<Locator> {
   await signIn(page, email);
-  if (change !== null) await changeStoredLoginResult(page, change);
+  if (dataChange !== null) await storedCard(page, dataChange);
   await openFromDrawer(page, 'Card Details');
   await expectTopRoute(page, '/cardDetails');
   const layer = cardLayer(page);
@@ -113,20 +88,51 @@ async function readQrCode(element: Locator): Promise<string | null> {
 const fieldValue = (layer: Locator, label: string): Promise<string> =>
   layer.getByLabel(label, { exact: true }).inputValue();
 
-test('a card: its data in the fields, the QR code on the small card and the profile picture on its back', async ({
+/** Every field's text, by its label, for the labels given. */
+async function fieldValues(layer: Locator, labels: readonly string[]): Promise<Record<string, string>> {
+  const values: Record<string, string> = {};
+  for (const label of labels) values[label] = await fieldValue(layer, label);
+  return values;
+}
+
+const juansFields = {
+  'Card Number': '1001-2024-0001',
+  Name: 'Juan Peña Dela Cruz',
+  Sex: 'Male',
+  'Date of Birth': '1985-03-14',
+  'Marital Status': 'Married',
+  'Blood Type': 'O+',
+  'Date Issued': '2024-01-15',
+  'Type Code': 'RES',
+  'Sectoral Status': 'Resident',
+  Address: 'Blk 5 Lot 12 Sampaguita St., Brgy. Santo Niño, Vesk City',
+  'Emergency Contact Person': 'Maria Clara Santos-Reyes',
+  'Emergency Contact Number': '0917-123-4567',
+  Status: 'Active',
+};
+
+test("a card: the stand-in's data in the fields, the QR code on the small card and the profile picture on its back", async ({
   page,
 }) => {
-  const layer = await openCardDetails(page, 'juan.delacruz@demo.test', cardWithPrintedData);
-  expect(await fieldValue(layer, 'Card Number')).toBe('1001-2024-0001');
-  expect(await fieldValue(layer, 'Name')).toBe('Juan Peña Dela Cruz');
-  expect(await fieldValue(layer, 'Emergency Contact Number')).toBe('0917-123-4567');
-  expect(await fieldValue(layer, 'Status')).toBe('Active');
-  expect(await fieldValue(layer, 'Valid Until')).toBe('2027-01-15');
-  await expect(layer.getByLabel('Dependent')).toHaveCount(2);
+  const layer = await openCardDetails(page, 'juan.delacruz@demo.test');
+  const card = await storedCard(page);
+  expect(await fieldValues(layer, Object.keys(juansFields))).toEqual(juansFields);
+  // The validity and the QR code's data are new at every sign-in.
+  expect(card?.back['valid_until']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  expect(await fieldValue(layer, 'Valid Until')).toBe(card?.back['valid_until']);
+  // Dependents 1 and 3 are blank on this card.
+  const dependents = layer.getByLabel('Dependent', { exact: true });
+  await expect(dependents).toHaveCount(2);
+  expect([await dependents.nth(0).inputValue(), await dependents.nth(1).inputValue()]).toEqual([
+    'Jose Dela Cruz',
+    'Luisa Dela Cruz',
+  ]);
   await expect(layer.getByLabel('Type of Disability')).toHaveCount(0);
 
   const flipCard = layer.getByTestId('flip-card');
   await expect(layer.getByTestId('card-details-arrangement')).toHaveAttribute('data-layout', 'phonePortrait');
+  const qrCodeData = card?.front['qr_code'];
+  expect(qrCodeData).toMatch(/^VESK-ID\|1001\|100120240001\|/);
   expect(await readQrCode(layer.getByTestId('flip-card-front'))).toBe(qrCodeData);
   await page.screenshot({ path: 'e2e/screenshots/card-details-phone-portrait.png' });
 
@@ -159,27 +165,47 @@ test.describe('on a tablet', () => {
   test.use({ viewport: { width: 820, height: 1180 } });
 
   test('the header spans the width and the fields keep to the middle', async ({ page }) => {
-    const layer = await openCardDetails(page, 'juan.delacruz@demo.test', cardWithPrintedData);
+    const layer = await openCardDetails(page, 'juan.delacruz@demo.test');
     await expect(layer.getByTestId('card-details-arrangement')).toHaveAttribute('data-layout', 'large');
     const field = await layer.getByLabel('Card Number').boundingBox();
     expect(field?.x).toBeGreaterThan(0.2 * 820 - 1);
-    expect(await readQrCode(layer.getByTestId('flip-card-front'))).toBe(qrCodeData);
+    expect(await readQrCode(layer.getByTestId('flip-card-front'))).toBe(
+      (await storedCard(page))?.front['qr_code'],
+    );
     await page.screenshot({ path: 'e2e/screenshots/card-details-tablet.png' });
   });
 });
 
-test("the stand-in's own card: what the page does not find stays empty", async ({ page }) => {
-  const layer = await openCardDetails(page, 'ana.reyes@demo.test', null);
-  expect(await fieldValue(layer, 'Name')).toBe('Ana Reyes');
-  expect(await fieldValue(layer, 'Card Number')).toBe('');
-  expect(await fieldValue(layer, 'Status')).toBe('For renewal');
+test('a card with a type of disability and no dependents; the status in amber', async ({ page }) => {
+  const layer = await openCardDetails(page, 'ana.reyes@demo.test');
+  expect(
+    await fieldValues(layer, [
+      'Name',
+      'Card Number',
+      'Type of Disability',
+      'Blood Type',
+      'Emergency Contact Person',
+      'Emergency Contact Number',
+      'Status',
+    ]),
+  ).toEqual({
+    Name: 'Ana Reyes',
+    'Card Number': '1002-2024-0002',
+    'Type of Disability': 'Visual Disability',
+    // The card has no blood type.
+    'Blood Type': '',
+    'Emergency Contact Person': 'Ana Cruz',
+    'Emergency Contact Number': '0928-111-2222',
+    Status: 'For renewal',
+  });
+  await expect(layer.getByLabel('Dependent', { exact: true })).toHaveCount(0);
   // Status id 15 (sent as text): amber.
   await expect(layer.getByLabel('Status', { exact: true })).toHaveCSS('color', 'rgb(255, 111, 0)');
   await expect(layer.locator('[data-status-icon="pending"]')).toBeVisible();
 });
 
 test('no card: only the status, no small card', async ({ page }) => {
-  const layer = await openCardDetails(page, 'no.card@demo.test', null);
+  const layer = await openCardDetails(page, 'no.card@demo.test');
   expect(await fieldValue(layer, 'Status')).toBe('ID application for approval');
   expect(await fieldValue(layer, 'Name')).toBe('');
   await expect(layer.getByTestId('flip-card')).toHaveCount(0);
@@ -188,7 +214,7 @@ test('no card: only the status, no small card', async ({ page }) => {
 });
 
 test('no card and no status: the apply button leads to the e-services page', async ({ page }) => {
-  const layer = await openCardDetails(page, 'no.card@demo.test', { data: { status: null } });
+  const layer = await openCardDetails(page, 'no.card@demo.test', { status: null });
   expect(await fieldValue(layer, 'Status')).toBe('');
   const apply = layer.getByRole('button', { name: 'Tap here to apply for Orvani ID now!' });
   await expect(apply).toBeVisible();

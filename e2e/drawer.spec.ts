@@ -11,7 +11,7 @@ import {
   snackBarColor,
   snackBarText,
 } from './support/loginFlows';
-import { bodyOf, lastSeq, requestsSince } from './support/standIn';
+import { bodyOf, lastSeq, requestsSince, type RecordedRequest } from './support/standIn';
 // The harness's window.drawerHarness typing.
 import type { DrawerHarnessRoute } from './harness/drawer';
 
@@ -22,14 +22,26 @@ test.use({ viewport: { width: 390, height: 844 } });
 const logoutPath = '/index.php/veskid_api/Account/logout';
 const resourcesPath = '/index.php/veskid_api/resources/*';
 
-/** Opens the harness, signs in through the login page and waits for the e-services page. */
-async function signIn(page: Page, email: string): Promise<void> {
+/**
+ * Opens the harness, signs in through the login page and waits for the e-services page; answers the session's
+ * access token, which tells this flow's downloads from those of flows that run beside it.
+ */
+async function signIn(page: Page, email: string): Promise<string> {
   await page.goto('/e2e/harness/drawer.html');
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 20_000 });
   const login = page.locator('[data-route="/loginPage"]').last();
   await expect(login.locator('form')).toBeVisible();
+  const answer = page.waitForResponse((response) => response.url().endsWith('/Account/login_email'));
   await signInWithEmail(login, email, demoPassword);
+  const { data } = (await (await answer).json()) as { data: { access_token?: string } };
   await expectTopRoute(page, '/eServices');
+  return data.access_token ?? '';
+}
+
+/** The resource downloads made with `accessToken` since `since`. */
+async function downloadsSince(since: number, accessToken: string): Promise<RecordedRequest[]> {
+  const downloads = await requestsSince(since, { path: resourcesPath, method: 'GET' });
+  return downloads.filter((request) => request.headers['authorization-x'] === `Bearer ${accessToken}`);
 }
 
 const drawer = (page: Page): Locator => page.getByTestId('my-drawer');
@@ -88,7 +100,7 @@ async function expectAvatarPicture(page: Page): Promise<void> {
 test('shows the signed-in user and the stored menu, and keeps its own copy of the picture', async ({
   page,
 }) => {
-  await signIn(page, 'juan.delacruz@demo.test');
+  const accessToken = await signIn(page, 'juan.delacruz@demo.test');
   const since = await lastSeq();
   await openDrawer(page);
   await expectAvatarPicture(page);
@@ -110,9 +122,8 @@ test('shows the signed-in user and the stored menu, and keeps its own copy of th
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/screenshots/drawer-open.png' });
 
-  const downloads = await requestsSince(since, { path: resourcesPath, method: 'GET' });
-  expect(downloads).toHaveLength(1);
-  expect(downloads[0]?.headers['authorization-x']).toMatch(/^Bearer .+/);
+  expect(accessToken).not.toBe('');
+  expect(await downloadsSince(since, accessToken)).toHaveLength(1);
   const files = await listOriginFiles(page, `${originPaths.localFilesFolder}/myDrawer`);
   expect(files.map((file) => file.split('/').pop())).toEqual([
     expect.stringMatching(/^profile_picture_\d+\.jpg$/),
@@ -124,7 +135,7 @@ test('shows the signed-in user and the stored menu, and keeps its own copy of th
   await expect(drawer(page)).toBeHidden();
   await openDrawer(page);
   await expectAvatarPicture(page);
-  expect(await requestsSince(since, { path: resourcesPath, method: 'GET' })).toHaveLength(1);
+  expect(await downloadsSince(since, accessToken)).toHaveLength(1);
 });
 
 test('replaces the page for another entry and only closes on the page shown', async ({ page }) => {
@@ -297,12 +308,12 @@ test('an expired token ends the session and the login page says why', async ({ p
 });
 
 test('a user without a card sees an empty avatar and no picture is loaded', async ({ page }) => {
-  await signIn(page, 'no.card@demo.test');
+  const accessToken = await signIn(page, 'no.card@demo.test');
   const since = await lastSeq();
   await openDrawer(page);
   await page.waitForTimeout(500);
 
   await expect(drawer(page).getByTestId('drawer-avatar').locator('img')).toHaveCount(0);
-  expect(await requestsSince(since, { path: resourcesPath })).toEqual([]);
+  expect(await downloadsSince(since, accessToken)).toEqual([]);
   await page.screenshot({ path: 'e2e/screenshots/drawer-no-card.png' });
 });

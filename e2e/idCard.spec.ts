@@ -31,16 +31,22 @@ const cardImages = (page: Page): Locator => idCardLayer(page).locator('[data-tes
 
 /**
  * Opens the app, signs in by e-mail (to the e-services page), lets `beforeOpening` change the stand-in, and
- * opens the ID card page in its place.
+ * opens the ID card page in its place; answers the session's access token.
  */
-async function openIdCardPage(page: Page, email: string, beforeOpening?: () => Promise<void>): Promise<void> {
+async function openIdCardPage(
+  page: Page,
+  email: string,
+  beforeOpening?: () => Promise<void>,
+): Promise<string> {
   await page.goto('/e2e/harness/idCard.html');
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 20_000 });
   await expectTopRoute(page, '/loginPage');
   const login = topPage(page);
   await login.getByLabel('Email address').fill(email);
   await login.getByLabel('Password', { exact: true }).fill(demoPassword);
+  const answer = page.waitForResponse((response) => response.url().endsWith('/Account/login_email'));
   await login.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const { data } = (await (await answer).json()) as { data: { access_token?: string } };
   await expectTopRoute(page, '/eServices');
   if (beforeOpening !== undefined) {
     // The e-services page has loaded its menu before the stand-in changes.
@@ -50,6 +56,8 @@ async function openIdCardPage(page: Page, email: string, beforeOpening?: () => P
   await page.evaluate(() => {
     window.idCardHarness.openIdCardPage();
   });
+  // The session's token tells this flow's downloads from those of the flows beside it.
+  return data.access_token ?? '';
 }
 
 /** Both card images are on the card and decoded. */
@@ -74,9 +82,11 @@ interface RecordedRequest {
   body: string;
 }
 
-async function recordedSince(since: number, path: string): Promise<RecordedRequest[]> {
+async function recordedSince(since: number, path: string, accessToken?: string): Promise<RecordedRequest[]> {
   const url = `${productionUrl}/__devserver/requests?since=${String(since)}&path=${encodeURIComponent(path)}`;
-  return ((await (await fetch(url)).json()) as { requests: RecordedRequest[] }).requests;
+  const { requests } = (await (await fetch(url)).json()) as { requests: RecordedRequest[] };
+  if (accessToken === undefined) return requests;
+  return requests.filter((request) => request.headers['authorization-x'] === `Bearer ${accessToken}`);
 }
 
 async function setTokenState(email: string, state: 'valid' | 'expired' | 'invalid'): Promise<void> {
@@ -94,7 +104,7 @@ test('both sides are drawn by the workers from the downloaded resources, and the
   const since = await lastSeq();
   // A slow template keeps the waiting view on screen for a moment.
   await addFault({ path: `${resourcesPath}card_back.png.aes*`, kind: 'delay', delayMs: 1500 });
-  await openIdCardPage(page, 'juan.delacruz@demo.test');
+  const accessToken = await openIdCardPage(page, 'juan.delacruz@demo.test');
 
   const layer = idCardLayer(page);
   await expect(layer.getByText('Generating ID card, please wait...').first()).toBeVisible();
@@ -120,7 +130,7 @@ test('both sides are drawn by the workers from the downloaded resources, and the
   await expect(card).toHaveAttribute('data-side', 'front');
 
   // Every resource of the card went with the session's token, each name once although both sides use the font.
-  const downloads = await recordedSince(since, `${resourcesPath}*`);
+  const downloads = await recordedSince(since, `${resourcesPath}*`, accessToken);
   expect(downloads.length).toBeGreaterThan(0);
   expect(
     downloads.every((request) => request.headers['authorization-x']?.startsWith('Bearer ') === true),
@@ -206,7 +216,7 @@ test('a template download refused for an expired token signs the user out to the
 }) => {
   const email = 'session.expired@demo.test';
   let since = 0;
-  await openIdCardPage(page, email, async () => {
+  const accessToken = await openIdCardPage(page, email, async () => {
     await setTokenState(email, 'expired');
     since = await lastSeq();
   });
@@ -217,7 +227,9 @@ test('a template download refused for an expired token signs the user out to the
     await expect(dialog.getByText(/Your current signed in session has expired\./)).toBeVisible();
     expect(await page.evaluate(() => window.idCardHarness.routes())).toEqual(['/', '/loginPage']);
     // Both templates were refused; nothing else was asked for.
-    const asked = (await recordedSince(since, `${resourcesPath}*`)).map((request) => request.path).sort();
+    const asked = (await recordedSince(since, `${resourcesPath}*`, accessToken))
+      .map((request) => request.path)
+      .sort();
     expect(asked).toEqual([`${resourcesPath}card_back.png.aes`, `${resourcesPath}card_front.png.aes`]);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/screenshots/id-card-expired-token.png' });

@@ -22,6 +22,7 @@ import {
   topLayer,
   topRoute,
 } from './support/loginFlows';
+import { requestsSince as standInRequestsSince } from './support/standIn';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -46,7 +47,7 @@ test.describe('sign-in by e-mail', () => {
     await expect(page.getByRole('dialog', { name: 'Signing in...' })).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/login-signing-in.png' });
     await expect.poll(() => topRoute(page)).toEqual({ name: '/eServices' });
-    await expect(topLayer(page).getByText('/eServices')).toBeVisible();
+    await expect(topLayer(page).getByRole('heading', { name: 'Vesk eServices' })).toBeVisible();
 
     const [request, ...more] = await requestsSince(since, loginPath, await deviceId(page));
     expect(more).toEqual([]);
@@ -155,12 +156,23 @@ test.describe('refused sign-in', () => {
           await page.waitForTimeout(300);
           await page.screenshot({ path: 'e2e/screenshots/login-not-registered.png' });
           // Its link opens the registration page in the app's language, without the access token.
+          const registrationPath = '/index.php/fpi_registration/rr_registration/en-US';
+          const beforeLink = await lastSeq();
           await dialog.getByRole('button', { name: 'link' }).click();
           await expect.poll(async () => (await topRoute(page)).name).toBe('/webView');
           await expect(topLayer(page).getByRole('heading', { name: 'Registration' })).toBeVisible();
-          await expect(topLayer(page).getByTestId('placeholder-arguments')).toContainText(
-            `"${productionUrl}/index.php/fpi_registration/rr_registration/en-US"`,
+          await expect(topLayer(page).locator('iframe')).toHaveAttribute(
+            'src',
+            `${productionUrl}${registrationPath}`,
           );
+          await expect(
+            topLayer(page)
+              .frameLocator('iframe')
+              .getByRole('heading', { name: 'Register for Vesk E-Services' }),
+          ).toBeVisible();
+          const registrations = await standInRequestsSince(beforeLink, { path: registrationPath });
+          expect(registrations.length).toBeGreaterThan(0);
+          expect(registrations.filter((request) => 'authorization-x' in request.headers)).toEqual([]);
         } else {
           await dialog.getByRole('button', { name: 'Ok' }).click();
           await expect(dialog).toBeHidden();

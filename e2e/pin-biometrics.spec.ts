@@ -92,9 +92,10 @@ test('a recognised fingerprint unlocks the app at start without the PIN', async 
   expect(await routeNames(page)).toEqual(['/', '/eServices']);
   const after = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(after.credentials[0]?.signCount).toBeGreaterThan(signCount);
-  await expect
-    .poll(async () => (await requestsSince(since, menuPath, (body) => body['device_id'] === device)).length)
-    .toBe(1);
+  // The drawer's menu is renewed once; the e-services page asks for its own menu ("2") as it opens.
+  const drawerMenu = (body: Record<string, unknown>): boolean =>
+    body['device_id'] === device && body['menu_type'] === '1';
+  await expect.poll(async () => (await requestsSince(since, menuPath, drawerMenu)).length).toBe(1);
   for (const line of trail.all) expect(line).not.toContain(pin);
 });
 

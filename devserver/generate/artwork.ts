@@ -6,40 +6,65 @@ const gold: Rgba = [214, 168, 48, 255];
 const white: Rgba = [255, 255, 255, 255];
 const label: Rgba = [110, 110, 110, 255];
 const frame: Rgba = [205, 205, 205, 255];
+const ink: Rgba = [60, 60, 60, 255];
 
 export const cardWidth = 1012;
 export const cardHeight = 638;
 
-/** The front background: header, photo frame and the field labels; the app draws the values. */
+/** The front background: header, photo and QR-code fields and the field labels; the app draws the values. */
 export function cardFront(): Raster {
   const r = new Raster(cardWidth, cardHeight, paper);
-  r.fillRect(0, 0, cardWidth, 110, navy);
-  r.drawText('CITY OF VESK', 40, 8, 5, white);
-  r.drawText('RESIDENT IDENTIFICATION CARD', 40, 66, 3, white);
-  r.fillRect(0, 110, cardWidth, 8, gold);
-  r.strokeRect(36, 136, 248, 308, 4, frame);
-  r.drawText('NAME', 310, 136, 2, label);
-  r.drawText('ADDRESS', 310, 224, 2, label);
-  r.drawText('ID NUMBER', 310, 346, 2, label);
-  r.drawText('VALID UNTIL', 700, 346, 2, label);
-  r.drawText('DATE OF BIRTH', 310, 426, 2, label);
-  r.drawText('BLOOD TYPE', 560, 426, 2, label);
-  r.fillRect(0, 600, cardWidth, 38, navy);
-  r.drawText('Property of the City Government of Vesk', 40, 604, 2, white);
+  r.fillRect(0, 0, cardWidth, 104, navy);
+  // The flag's frame: the card draws the flag into it.
+  r.fillRect(26, 8, 168, 88, white);
+  r.drawText('CITY OF VESK', 214, 6, 5, white);
+  r.drawText('RESIDENT IDENTIFICATION CARD', 214, 62, 3, white);
+  r.fillRect(0, 104, cardWidth, 6, gold);
+  r.strokeRect(36, 122, 248, 308, 4, frame);
+  r.fillRect(80, 436, 161, 161, white);
+  r.strokeRect(78, 434, 165, 165, 2, frame);
+  r.drawText('NAME', 310, 120, 2, label);
+  r.drawText('CARD NUMBER', 310, 188, 2, label);
+  r.drawText('DATE ISSUED', 540, 188, 2, label);
+  r.drawText('CARD TYPE', 740, 188, 2, label);
+  r.drawText('SEX', 310, 248, 2, label);
+  r.drawText('DATE OF BIRTH', 420, 248, 2, label);
+  r.drawText('MARITAL STATUS', 600, 248, 2, label);
+  r.drawText('BLOOD TYPE', 820, 248, 2, label);
+  r.drawText('ADDRESS', 310, 308, 2, label);
+  r.drawText('TYPE OF DISABILITY', 310, 414, 2, label);
+  r.drawText('IN CASE OF EMERGENCY', 600, 414, 2, label);
+  r.drawText('DEPENDENTS', 310, 488, 2, label);
+  r.fillRect(0, 604, cardWidth, 34, navy);
+  r.drawText('Property of the City Government of Vesk', 310, 606, 2, white);
   return r;
 }
 
-/** The back background: emergency contact, signature line, QR field and the return notice. */
+/** The back background: validity, signature line, the issuer, the terms, hotlines and the return notice. */
 export function cardBack(): Raster {
   const r = new Raster(cardWidth, cardHeight, paper);
   r.fillRect(0, 0, cardWidth, 60, navy);
   r.drawText('VESK CITY RESIDENT ID', 40, 4, 4, white);
-  r.drawText('IN CASE OF EMERGENCY, PLEASE NOTIFY:', 60, 96, 2, label);
-  r.fillRect(60, 352, 260, 2, label);
-  r.drawText("HOLDER'S SIGNATURE", 60, 358, 2, label);
-  r.drawText('ISSUED BY', 60, 396, 2, label);
-  r.fillRect(750, 90, 220, 220, white);
-  r.strokeRect(748, 88, 224, 224, 2, frame);
+  r.drawText('VALID UNTIL', 60, 96, 2, label);
+  r.fillRect(60, 276, 260, 2, label);
+  r.drawText("HOLDER'S SIGNATURE", 60, 282, 2, label);
+  r.drawText('ISSUED BY', 60, 336, 2, label);
+  r.drawText('TERMS AND CONDITIONS', 540, 96, 2, label);
+  r.fillRect(540, 120, 420, 2, frame);
+  const terms = [
+    '1. This card is not transferable.',
+    '2. Show it to claim the services',
+    '   of the City Government.',
+    '3. Report a lost card to City Hall.',
+    '4. Altering this card voids it.',
+  ];
+  terms.forEach((line, i) => {
+    r.drawText(line, 540, 132 + 26 * i, 2, ink);
+  });
+  r.drawText('CITY HOTLINES', 540, 300, 2, label);
+  r.fillRect(540, 324, 420, 2, frame);
+  r.drawText('Emergency: 911', 540, 336, 2, ink);
+  r.drawText('City Hall: (02) 8000-0006', 540, 362, 2, ink);
   r.drawText('If found, please return to Vesk City Hall.', 540, 590, 2, label);
   r.fillRect(0, 630, cardWidth, 8, gold);
   return r;

@@ -40,6 +40,15 @@ describe('launchUrl', () => {
     expect(launcher.launches).toEqual([]);
   });
 
+  it('opens a link with a token as it is, and neither its log line nor its failure shows the token', async () => {
+    const url = 'https://city.example/report.pdf?access_token=s3cret-token&page=2';
+    await launchUrl(url);
+    expect(memoryPlatform().launcher.launches).toEqual([{ url, mode: 'externalApplication' }]);
+    memoryPlatform().launcher.launchAnswer = () => false;
+    const failure = await launchUrl(url).catch((error: unknown) => error);
+    expect([...debugLines, String(failure)].join('\n')).not.toContain('s3cret-token');
+  });
+
   it("passes the platform's own failure on", async () => {
     memoryPlatform().launcher.launchFailure = new Error('Activity not found.');
     await expect(launchUrl('https://city.example')).rejects.toThrow('Activity not found.');

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { MyLogger } from '../services/myLogger';
 import { Exception } from './exceptions';
+import { urlForLog } from './logRedaction';
 
 const webAddress = /^https?:/i;
 
@@ -10,11 +11,13 @@ const webAddress = /^https?:/i;
  * nothing on the device opens it.
  */
 export async function launchUrl(url: string): Promise<void> {
-  MyLogger.d(`Launching URL: ${url}`);
+  // A link can carry a token (a download of a signed-in page): the log and the error text never show it.
+  const shownUrl = urlForLog(url);
+  MyLogger.d(`Launching URL: ${shownUrl}`);
   const { launcher, deviceFacts } = platform();
-  if (!(await launcher.canLaunch(url))) throw new Exception(`Could not launch ${url}`);
+  if (!(await launcher.canLaunch(url))) throw new Exception(`Could not launch ${shownUrl}`);
   // On iOS the platform's default for a web address is the in-app browser view.
   const mode =
     deviceFacts.platform === 'ios' && webAddress.test(url) ? 'platformDefault' : 'externalApplication';
-  if (!(await launcher.launch(url, mode))) throw new Exception(`Could not launch ${url}`);
+  if (!(await launcher.launch(url, mode))) throw new Exception(`Could not launch ${shownUrl}`);
 }

@@ -5,7 +5,6 @@ import { createWebBiometrics } from './biometrics/biometrics.web';
 import { createWebDeviceFacts } from './device-info/deviceFacts.web';
 import { createWebFileSystem } from './file-system/fileSystem.web';
 import { createWebLauncher } from './launcher/launcher.web';
-import { missing } from './missing';
 import { createWebPackageFacts } from './package-info/packageFacts.web';
 import type { Platform } from './platform';
 import { createWebPreferencesStore } from './preferences/preferencesStore.web';
@@ -15,6 +14,7 @@ import { createWebSecureStore } from './secure-store/secureStore.web';
 import { createWebSocialSignIn } from './social-sign-in/socialSignIn.web';
 import { createWebSqlite } from './sqlite/sqlite.web';
 import { createWebTracking } from './tracking/tracking.web';
+import { createWebWebViewFactory } from './web-view/webView.web';
 import { createFetchHttpClient } from './http/httpClient.web';
 
 export function createWebPlatform(): Platform {
@@ -29,7 +29,7 @@ export function createWebPlatform(): Platform {
     deviceFacts: createWebDeviceFacts(),
     packageFacts: createWebPackageFacts(),
     backgroundWorkers: createWebBackgroundWorkers(() => ports),
-    webView: missing('webView'),
+    webView: createWebWebViewFactory(),
     qrScanner: createWebQrScanner(),
     cameraPermission: createWebCameraPermission(),
     biometrics: createWebBiometrics({ preferences: () => ports.preferences }),

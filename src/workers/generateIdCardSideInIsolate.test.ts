@@ -80,13 +80,19 @@ function changed(
   return { ...side, image_mapping: Object.fromEntries(change(items)) };
 }
 
+/** Where the demo card's front draws its QR code: x, y, width and height. */
+const frontQrCode = ((): [number, number, number, number] => {
+  const item = (scenarioCard().front['image_mapping'] as Record<string, JsonObject>)['qr_code'] ?? {};
+  const [x, y, size] = [item['x'], item['y'], item['size']].map(Number) as [number, number, number];
+  return [x, y, size, size];
+})();
+
 function pixelsOf(image: CardImage): { width: number; height: number; data: Uint8Array } {
   return { width: image.width, height: image.height, data: image.bitmap.data };
 }
 
 const backAnswers = [
   'Loading ID card template back image.',
-  'Drawing emergency_contact on ID card template back image.',
   'Loading signature. (ID card template back)',
   'Resizing signature. (ID card template back)',
   'Drawing signature on ID card template back image.',
@@ -97,8 +103,7 @@ const backAnswers = [
   'Loading barcodeImage. (ID card template back)',
   'Drawing barcode on ID card template back image.',
   'Writing pre-final ID card back image.',
-  'Loading qrCodeImage. (ID card template back)',
-  'Drawing QR code on ID card template back image.',
+  'Drawing valid_until on ID card template back image.',
   'Writing final ID card back image.',
 ].map((text) => [0, text]);
 
@@ -117,9 +122,6 @@ describe('card side worker', () => {
 
     const image = await decoded(final);
     expect([image.width, image.height]).toEqual([1012, 638]);
-    expect(readQrCode(regionOnWhite(pixelsOf(image), 760, 100, 200, 200))).toBe(
-      'VESK-ID|1001|100120240001|2025-01-01T00:00:00.000Z',
-    );
     expect(readCode128(regionOnWhite(pixelsOf(image), 60, 470, 420, 110))).toBe('100120240001');
   });
 
@@ -127,7 +129,7 @@ describe('card side worker', () => {
     const { answers } = await run('front', scenarioCard().front);
     const texts = answers.map(([, text]) => text);
     expect(texts.indexOf('Writing pre-final ID card front image.')).toBe(
-      texts.indexOf('Drawing valid_until on ID card template front image.') - 1,
+      texts.indexOf('Loading qrCodeImage. (ID card template front)') - 1,
     );
     expect(texts.slice(0, 5)).toEqual([
       'Loading ID card template front image.',
@@ -144,6 +146,9 @@ describe('card side worker', () => {
     );
     const final = await decoded(await finalImagePath('front'));
     expect(Buffer.compare(preFinal.bitmap.data, final.bitmap.data)).not.toBe(0);
+    expect(readQrCode(regionOnWhite(pixelsOf(final), ...frontQrCode))).toBe(
+      'VESK-ID|1001|100120240001|2025-01-01T00:00:00.000Z',
+    );
   });
 
   it('writes every image under a temporary name first', async () => {
@@ -165,27 +170,26 @@ describe('card side worker', () => {
 
   it('starts from the pre-final image when the static layer is unchanged', async () => {
     const first = scenarioCard();
-    await run('back', first.back);
+    await run('front', first.front);
     const refreshed = scenarioCard(later);
     // The template is not read when the pre-final is used.
-    await fileSystem().delete(`${await resourcesFolder()}/card_back.png`);
+    await fileSystem().delete(`${await resourcesFolder()}/card_front.png`);
 
-    const { answers } = await run('back', refreshed.back, first.back);
+    const { answers } = await run('front', refreshed.front, first.front);
     expect(answers).toEqual([
-      [0, 'Checking for changes to ID card template back.'],
-      [0, 'Loading ID card template back image.'],
-      [0, 'Loading qrCodeImage. (ID card template back)'],
-      [0, 'Drawing QR code on ID card template back image.'],
-      [0, 'Writing final ID card back image.'],
+      [0, 'Checking for changes to ID card template front.'],
+      [0, 'Loading ID card template front image.'],
+      [0, 'Loading qrCodeImage. (ID card template front)'],
+      [0, 'Drawing QR code on ID card template front image.'],
+      [0, 'Writing final ID card front image.'],
       [1, 'Success'],
     ]);
-    const image = await decoded(await finalImagePath('back'));
-    expect(readQrCode(regionOnWhite(pixelsOf(image), 760, 100, 200, 200))).toBe(
+    const image = await decoded(await finalImagePath('front'));
+    expect(readQrCode(regionOnWhite(pixelsOf(image), ...frontQrCode))).toBe(
       'VESK-ID|1001|100120240001|2025-06-01T08:00:00.000Z',
     );
-    expect(readCode128(regionOnWhite(pixelsOf(image), 60, 470, 420, 110))).toBe('100120240001');
     // The decrypted pre-final stays beside its encrypted copy.
-    expect(await exists(await preFinalImagePath('back'))).toBe(true);
+    expect(await exists(await preFinalImagePath('front'))).toBe(true);
   });
 
   it.each<[string, (items: [string, JsonObject][]) => [string, JsonObject][]]>([
@@ -206,7 +210,7 @@ describe('card side worker', () => {
     expect(answers.slice(0, 3)).toEqual([
       [0, 'Checking for changes to ID card template back.'],
       [0, 'Loading ID card template back image.'],
-      [0, 'Drawing emergency_contact on ID card template back image.'],
+      [0, 'Loading signature. (ID card template back)'],
     ]);
     expect(answers).toContainEqual([0, 'Writing pre-final ID card back image.']);
     expect(answers.at(-1)).toEqual([1, 'Success']);
@@ -239,7 +243,9 @@ describe('card side worker', () => {
   });
 
   it('writes the pre-final image again as the final one when every item is static', async () => {
-    const side = changed(scenarioCard().back, (items) => items.filter(([key]) => key !== 'qr_code'));
+    const side = changed(scenarioCard().back, (items) =>
+      items.filter(([, item]) => item['is_refreshable'] !== true),
+    );
     const { answers } = await run('back', side);
     expect(answers.slice(-3)).toEqual([
       [0, 'Writing pre-final ID card back image.'],
@@ -265,13 +271,13 @@ describe('card side worker', () => {
   });
 
   it('keeps the pre-final image written before a failure of the final layer', async () => {
-    const side = changed(scenarioCard().back, (items) =>
+    const side = changed(scenarioCard().front, (items) =>
       items.map(([key, item]) => [key, key === 'qr_code' ? { ...item, value: 'x'.repeat(3000) } : item]),
     );
-    const { answers } = await run('back', side);
+    const { answers } = await run('front', side);
     expect(answers.at(-1)?.[0]).toBe(-1);
-    expect(await exists(`${await preFinalImagePath('back')}.aes`)).toBe(true);
-    expect(await exists(await finalImagePath('back'))).toBe(false);
+    expect(await exists(`${await preFinalImagePath('front')}.aes`)).toBe(true);
+    expect(await exists(await finalImagePath('front'))).toBe(false);
   });
 });
 

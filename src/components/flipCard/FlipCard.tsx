@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 
 /** The time the card takes to turn to its other side. */
 export const flipDurationMs = 500;
@@ -24,28 +24,40 @@ function Face({ isBack, isShown, children }: { isBack: boolean; isShown: boolean
   );
 }
 
-/**
- * Two faces on one card that fills the box it is given; a tap anywhere on it (or Enter and Space) turns it
- * about its vertical axis to the other face.
- */
-export function FlipCard({ front, back }: { front: ReactNode; back: ReactNode }) {
+export interface FlipCardProps {
+  front: ReactNode;
+  back: ReactNode;
+  /**
+   * The card itself is a button (focus, Enter and Space turn it). Only for faces without controls of their
+   * own: a button inside a button would be neither named nor reached right.
+   */
+  isButton?: boolean;
+}
+
+/** Two faces on one card that fills the box it is given; a tap anywhere on it turns it about its vertical axis. */
+export function FlipCard({ front, back, isButton = false }: FlipCardProps) {
   const [isBackShown, setIsBackShown] = useState(false);
   const flip = (): void => {
     setIsBackShown((shown) => !shown);
   };
+  const buttonProps = isButton
+    ? {
+        role: 'button',
+        tabIndex: 0,
+        onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            flip();
+          }
+        },
+      }
+    : {};
   return (
     <Box
-      role="button"
-      tabIndex={0}
+      {...buttonProps}
       data-testid="flip-card"
       data-side={isBackShown ? 'back' : 'front'}
       onClick={flip}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          flip();
-        }
-      }}
       sx={{ position: 'relative', width: '100%', height: '100%', perspective: '1500px', outline: 'none' }}
     >
       <Box

@@ -6,6 +6,8 @@ export const SnackBarColor = {
   warning: '#FF9800',
   /** Permission and scan notices. */
   notice: '#FFC107',
+  /** The theme's own snack bar, for plain information. */
+  plain: '#323232',
 } as const;
 
 export type SnackBarColor = (typeof SnackBarColor)[keyof typeof SnackBarColor];

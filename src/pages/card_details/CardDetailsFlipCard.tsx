@@ -121,6 +121,7 @@ export interface CardDetailsFlipCardProps {
 export function CardDetailsFlipCard({ qrCodeValue, profilePicture }: CardDetailsFlipCardProps) {
   return (
     <FlipCard
+      isButton
       front={
         <CardFace isBack={false}>
           <QrCodeFace value={qrCodeValue} />

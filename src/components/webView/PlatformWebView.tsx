@@ -1,0 +1,26 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef } from 'react';
+import { platform } from '../../platform';
+import type { WebViewHandlers, WebViewOptions, WebViewRequest } from '../../platform/web-view/webView';
+
+/** What a page gives its web view: the first request, the options and the event handlers. */
+export interface WebViewSource {
+  firstRequest(): WebViewRequest;
+  options(): WebViewOptions;
+  readonly handlers: WebViewHandlers;
+}
+
+/** The platform's web view, filling its parent; made when it mounts and released when it goes. */
+export function PlatformWebView({ source }: { source: WebViewSource }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    const view = platform().webView.create(source.firstRequest(), source.options(), source.handlers);
+    view.attach(element);
+    return () => {
+      view.dispose();
+    };
+  }, [source]);
+  return <Box ref={host} data-testid="web-view" sx={{ position: 'absolute', inset: 0 }} />;
+}
