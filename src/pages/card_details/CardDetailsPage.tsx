@@ -1,11 +1,9 @@
-import AppBar from '@mui/material/AppBar';
+import { DrawerAppBar } from '../../components/drawer/DrawerAppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { MyDrawer } from '../../components/drawer/MyDrawer';
@@ -17,7 +15,7 @@ import type { TranslationKey } from '../../generated/translationKeys';
 import { isQAMode } from '../../globals';
 import { onWillPop } from '../../helpers/onWillPop';
 import { useScreenType } from '../../helpers/screenType';
-import { useLocale, useTr } from '../../i18n/useTr';
+import { useTr } from '../../i18n/useTr';
 import { platform } from '../../platform';
 import { MyLogger } from '../../services/myLogger';
 import {
@@ -41,7 +39,6 @@ import {
   GroupIcon,
   HelpOutlineIcon,
   HomeOutlinedIcon,
-  MenuIcon,
   PersonAlertIcon,
   PersonIcon,
   PhoneAlertIcon,
@@ -58,11 +55,6 @@ const cardDetailsMenuItemId = 2;
 const fieldGap = '6px';
 
 /** The menu button's name, in the UI toolkit's own words. */
-const openNavigationMenuLabels: Readonly<Record<string, string>> = {
-  en: 'Open navigation menu',
-  fil: 'Buksan ang menu ng navigation',
-};
-
 export interface CardDetailsPageProps {
   title: string;
 }
@@ -281,7 +273,6 @@ function FlipCardBox({ layout, children }: { layout: CardDetailsLayout; children
 export function CardDetailsPage({ title }: CardDetailsPageProps) {
   const shell = useShellContext();
   const tr = useTr();
-  const locale = useLocale();
   const [model] = useState(() => new CardDetailsPageModel(shell));
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
   const { width, height } = useWindowSize();
@@ -369,24 +360,12 @@ export function CardDetailsPage({ title }: CardDetailsPageProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={openNavigationMenuLabels[locale.languageCode] ?? openNavigationMenuLabels['en']}
-            onClick={() => {
-              setIsDrawerOpen(true);
-            }}
-            sx={{ mr: 2 }}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <DrawerAppBar
+        title={title}
+        onMenuPressed={() => {
+          setIsDrawerOpen(true);
+        }}
+      />
       <MyDrawer
         selectedMenuItemId={cardDetailsMenuItemId}
         open={isDrawerOpen}

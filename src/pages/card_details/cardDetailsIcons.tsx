@@ -4,14 +4,6 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
 const stroked = { fill: 'none', stroke: 'currentColor', strokeWidth: 2 } as const;
 
-export function MenuIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
-    </SvgIcon>
-  );
-}
-
 export function CreditCardIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>

@@ -1,9 +1,7 @@
-import AppBar from '@mui/material/AppBar';
+import { DrawerAppBar } from '../../components/drawer/DrawerAppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -16,11 +14,11 @@ import { useShellContext } from '../../components/shell/shellContext';
 import { assets, assetUrl } from '../../generated/assets';
 import { isQAMode } from '../../globals';
 import { onWillPop } from '../../helpers/onWillPop';
-import { useLocale, useTr } from '../../i18n/useTr';
+import { useTr } from '../../i18n/useTr';
 import { useModelSnapshot } from '../login/snapshotModel';
 import { EServicesHeader } from './EServicesHeader';
 import { eServicesLayout, type EServicesLayout } from './eServicesLayout';
-import { MenuIcon, RefreshIcon } from './eServicesIcons';
+import { RefreshIcon } from './eServicesIcons';
 import { EServicesPageModel, type EServicesPageSnapshot } from './eServicesPageModel';
 import { EServicesTiles } from './EServicesTiles';
 import { useWindowSize } from '../../components/windowSize/useWindowSize';
@@ -29,12 +27,6 @@ export interface EServicesPageProps {
   title: string;
   menuItemId: number | null;
 }
-
-// The toolkit's own name of the drawer button, as the phones' widget sets give it; not one of the app's texts.
-const openNavigationMenuLabels: Readonly<Record<string, string>> = {
-  en: 'Open navigation menu',
-  fil: 'Buksan ang menu ng navigation',
-};
 
 /** The tower at the bottom left and the large letter, under everything. */
 function EServicesBackground({ layout }: { layout: EServicesLayout }) {
@@ -147,7 +139,6 @@ export function EServicesPage({ title, menuItemId }: EServicesPageProps) {
   const shell = useShellContext();
   const route = useRoute();
   const tr = useTr();
-  const locale = useLocale();
   const [model] = useState(() => new EServicesPageModel(shell, { menuItemId, route }));
   const snapshot = useModelSnapshot(model);
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
@@ -189,24 +180,12 @@ export function EServicesPage({ title, menuItemId }: EServicesPageProps) {
     >
       <EServicesBackground layout={layout} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={openNavigationMenuLabels[locale.languageCode] ?? openNavigationMenuLabels['en']}
-              onClick={() => {
-                setIsDrawerOpen(true);
-              }}
-              sx={{ mr: '16px' }}
-            >
-              <MenuIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1" noWrap>
-              {title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <DrawerAppBar
+          title={title}
+          onMenuPressed={() => {
+            setIsDrawerOpen(true);
+          }}
+        />
         {wrapWithQaBanner(body, isQAMode)}
         {snapshot.isShowFab && (
           <Tooltip title={tr('eServicesPage.refresh')}>

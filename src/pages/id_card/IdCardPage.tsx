@@ -1,10 +1,7 @@
-import AppBar from '@mui/material/AppBar';
+import { DrawerAppBar } from '../../components/drawer/DrawerAppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { MyDrawer } from '../../components/drawer/MyDrawer';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
@@ -15,11 +12,11 @@ import { assets, assetUrl } from '../../generated/assets';
 import { isQAMode } from '../../globals';
 import { onWillPop } from '../../helpers/onWillPop';
 import { useScreenType } from '../../helpers/screenType';
-import { useLocale, useTr } from '../../i18n/useTr';
+import { useTr } from '../../i18n/useTr';
 import { useModelSnapshot } from '../login/snapshotModel';
 import { ContactPanel } from './ContactPanel';
 import { FlipCard } from '../../components/flipCard/FlipCard';
-import { MenuIcon, RefreshIcon } from './idCardIcons';
+import { RefreshIcon } from './idCardIcons';
 import { IdCardPageModel, type IdCardPageSnapshot } from './idCardPageModel';
 import { IdCardSideView } from './IdCardSideView';
 import { NoCardView } from './NoCardView';
@@ -28,12 +25,6 @@ import { useWindowSize } from '../../components/windowSize/useWindowSize';
 export interface IdCardPageProps {
   title: string;
 }
-
-// The toolkit's own name of the drawer button, as the phones' widget sets give it; not one of the app's texts.
-const openNavigationMenuLabels: Readonly<Record<string, string>> = {
-  en: 'Open navigation menu',
-  fil: 'Buksan ang menu ng navigation',
-};
 
 /** The tower at the bottom left and the large letter over it, on white, under everything. */
 function IdCardBackground({ isLandscape }: { isLandscape: boolean }) {
@@ -126,7 +117,6 @@ export function IdCardPage({ title }: IdCardPageProps) {
   const shell = useShellContext();
   const route = useRoute();
   const tr = useTr();
-  const locale = useLocale();
   const [model] = useState(() => new IdCardPageModel(shell, route));
   const snapshot = useModelSnapshot(model);
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
@@ -178,26 +168,16 @@ export function IdCardPage({ title }: IdCardPageProps) {
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <IdCardBackground isLandscape={isLandscape} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="static">
-          <Toolbar>
-            {snapshot.isShowMenu && (
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label={openNavigationMenuLabels[locale.languageCode] ?? openNavigationMenuLabels['en']}
-                onClick={() => {
+        <DrawerAppBar
+          title={title}
+          onMenuPressed={
+            snapshot.isShowMenu
+              ? () => {
                   setIsDrawerOpen(true);
-                }}
-                sx={{ mr: '16px' }}
-              >
-                <MenuIcon />
-              </IconButton>
-            )}
-            <Typography variant="h6" component="h1" noWrap>
-              {title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+                }
+              : undefined
+          }
+        />
         {wrapWithQaBanner(body, isQAMode)}
         {snapshot.isShowFab && (
           <Tooltip title={tr('idCardPage.refresh')}>

@@ -2,14 +2,6 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
 // Glyphs of the ID card page, drawn on the 24-unit grid of the icon sets that the app's widgets use.
 
-export function MenuIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
-    </SvgIcon>
-  );
-}
-
 export function RefreshIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>

@@ -1,10 +1,7 @@
-import AppBar from '@mui/material/AppBar';
+import { DrawerAppBar } from '../../components/drawer/DrawerAppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { MyDrawer } from '../../components/drawer/MyDrawer';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
@@ -15,8 +12,7 @@ import { QrCodeScanIcon } from '../../components/webView/webViewIcons';
 import { WebViewNavigationControls } from '../../components/webView/WebViewNavigationControls';
 import { isQAMode } from '../../globals';
 import { onWillPop } from '../../helpers/onWillPop';
-import { useLocale, useTr } from '../../i18n/useTr';
-import { MenuIcon } from '../e_services/eServicesIcons';
+import { useTr } from '../../i18n/useTr';
 import { useModelSnapshot } from '../login/snapshotModel';
 import { MainWebViewPageModel } from './mainWebViewPageModel';
 
@@ -26,12 +22,6 @@ export interface MainWebViewPageProps {
   menuItemId: number;
 }
 
-// The toolkit's own name of the drawer button, as the phones' widget sets give it; not one of the app's texts.
-const openNavigationMenuLabels: Readonly<Record<string, string>> = {
-  en: 'Open navigation menu',
-  fil: 'Buksan ang menu ng navigation',
-};
-
 /**
  * The screen of "/mainWebView": a city page of the drawer in the web view, with the drawer, back, forward
  * and reload in the app bar, and on the property-tax page the button that scans a tax declaration.
@@ -39,7 +29,6 @@ const openNavigationMenuLabels: Readonly<Record<string, string>> = {
 export function MainWebViewPage({ title, url, menuItemId }: MainWebViewPageProps) {
   const shell = useShellContext();
   const tr = useTr();
-  const locale = useLocale();
   const [model] = useState(() => new MainWebViewPageModel(shell, { url }));
   const snapshot = useModelSnapshot(model);
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
@@ -52,30 +41,20 @@ export function MainWebViewPage({ title, url, menuItemId }: MainWebViewPageProps
   const scanLabel = tr('rptPaymentPage.scanTdn');
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={openNavigationMenuLabels[locale.languageCode] ?? openNavigationMenuLabels['en']}
-            onClick={() => {
-              setIsDrawerOpen(true);
-            }}
-            sx={{ mr: '16px' }}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
+      <DrawerAppBar
+        title={title}
+        onMenuPressed={() => {
+          setIsDrawerOpen(true);
+        }}
+        actions={
           <WebViewNavigationControls
             webViewController={model.webViewController}
             onBackPressed={model.onBackPressed}
             onForwardPressed={model.onForwardPressed}
             onReloadPressed={model.onReloadPressed}
           />
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {wrapWithQaBanner(<WebViewBody source={model} snapshot={snapshot} />, isQAMode)}
       {snapshot.isShowFab && (
         <Tooltip title={scanLabel}>

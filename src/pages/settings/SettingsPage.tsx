@@ -1,6 +1,5 @@
-import AppBar from '@mui/material/AppBar';
+import { DrawerAppBar } from '../../components/drawer/DrawerAppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -8,8 +7,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { MyDrawer } from '../../components/drawer/MyDrawer';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
@@ -27,7 +24,6 @@ import {
   InfoOutlinedIcon,
   LanguageOutlinedIcon,
   LockResetIcon,
-  MenuIcon,
   ShieldLockIcon,
 } from './settingsIcons';
 import { SettingsPageModel } from './settingsPageModel';
@@ -36,11 +32,6 @@ import { SettingsPageModel } from './settingsPageModel';
 const settingsMenuItemId = -1;
 
 /** The menu button's name, in the UI toolkit's own words. */
-const openNavigationMenuLabels: Readonly<Record<string, string>> = {
-  en: 'Open navigation menu',
-  fil: 'Buksan ang menu ng navigation',
-};
-
 export interface SettingsPageProps {
   title: string;
 }
@@ -207,24 +198,12 @@ export function SettingsPage({ title }: SettingsPageProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={openNavigationMenuLabels[locale.languageCode] ?? openNavigationMenuLabels['en']}
-            onClick={() => {
-              setIsDrawerOpen(true);
-            }}
-            sx={{ mr: 2 }}
-          >
-            <MenuIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <DrawerAppBar
+        title={title}
+        onMenuPressed={() => {
+          setIsDrawerOpen(true);
+        }}
+      />
       <MyDrawer
         selectedMenuItemId={settingsMenuItemId}
         open={isDrawerOpen}
