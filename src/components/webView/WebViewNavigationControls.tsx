@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
 import type { WebViewController } from '../../platform/web-view/webView';
-import { ArrowBackIcon, ArrowForwardIcon, ReplayIcon } from './webViewIcons';
+import { ArrowBackIcon } from '../pageAppBar/PageAppBar';
+import { ArrowForwardIcon, ReplayIcon } from './webViewIcons';
 
 export interface WebViewNavigationControlsProps {
   /** The web view's controller, once its platform view exists. */

@@ -2,14 +2,6 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
 // Glyphs of the web view pages, on the 24-unit grid of the icon sets that the app's widgets use.
 
-export function ArrowBackIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
-  );
-}
-
 export function ArrowForwardIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>

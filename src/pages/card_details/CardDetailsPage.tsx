@@ -1,4 +1,4 @@
-import { DrawerAppBar } from '../../components/drawer/DrawerAppBar';
+import { PageAppBar } from '../../components/pageAppBar/PageAppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -360,7 +360,7 @@ export function CardDetailsPage({ title }: CardDetailsPageProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <DrawerAppBar
+      <PageAppBar
         title={title}
         onMenuPressed={() => {
           setIsDrawerOpen(true);

@@ -1,4 +1,4 @@
-import { DrawerAppBar } from '../../components/drawer/DrawerAppBar';
+import { PageAppBar } from '../../components/pageAppBar/PageAppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -180,7 +180,7 @@ export function EServicesPage({ title, menuItemId }: EServicesPageProps) {
     >
       <EServicesBackground layout={layout} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <DrawerAppBar
+        <PageAppBar
           title={title}
           onMenuPressed={() => {
             setIsDrawerOpen(true);

@@ -1,4 +1,4 @@
-import { DrawerAppBar } from '../../components/drawer/DrawerAppBar';
+import { PageAppBar } from '../../components/pageAppBar/PageAppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
@@ -41,7 +41,7 @@ export function MainWebViewPage({ title, url, menuItemId }: MainWebViewPageProps
   const scanLabel = tr('rptPaymentPage.scanTdn');
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <DrawerAppBar
+      <PageAppBar
         title={title}
         onMenuPressed={() => {
           setIsDrawerOpen(true);

@@ -1,8 +1,6 @@
-import AppBar from '@mui/material/AppBar';
+import { PageAppBar } from '../../components/pageAppBar/PageAppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { createSvgIcon } from '@mui/material/utils';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useRoute } from '../../components/navigator/useRoute';
@@ -13,10 +11,6 @@ import { platform } from '../../platform';
 import { flashActionOf, QrCodeScannerPageModel } from './qrCodeScannerPageModel';
 import { ScannerOverlay, useCutOutSide } from './ScannerOverlay';
 
-const BackIcon = createSvgIcon(
-  <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />,
-  'ArrowBack',
-);
 const FlashOnIcon = createSvgIcon(<path d="M7 2v11h3v9l7-12h-4l4-8z" />, 'FlashOn');
 const FlashOffIcon = createSvgIcon(
   <path d="M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73zM17 10h-4l4-8H7v2.18l8.46 8.46z" />,
@@ -53,36 +47,28 @@ export function QrCodeScannerPage({ title }: QrCodeScannerPageProps) {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => {
-              model.pressBackButton();
-            }}
-            sx={{ mr: '8px' }}
-          >
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          {flashAction !== 'none' && (
-            <IconButton
-              color="inherit"
-              aria-label="Flash"
-              aria-pressed={flashAction === 'on'}
-              onClick={() => {
-                void model.pressFlashButton();
-              }}
-            >
-              {flashAction === 'on' ? <FlashOnIcon /> : <FlashOffIcon />}
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title={title}
+        onBackPressed={() => {
+          model.pressBackButton();
+        }}
+        actions={
+          <>
+            {flashAction !== 'none' && (
+              <IconButton
+                color="inherit"
+                aria-label="Flash"
+                aria-pressed={flashAction === 'on'}
+                onClick={() => {
+                  void model.pressFlashButton();
+                }}
+              >
+                {flashAction === 'on' ? <FlashOnIcon /> : <FlashOffIcon />}
+              </IconButton>
+            )}
+          </>
+        }
+      />
       {wrapWithQaBanner(
         <Box
           data-testid="qr-scanner-view"

@@ -1,4 +1,4 @@
-import { DrawerAppBar } from '../../components/drawer/DrawerAppBar';
+import { PageAppBar } from '../../components/pageAppBar/PageAppBar';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -198,7 +198,7 @@ export function SettingsPage({ title }: SettingsPageProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <DrawerAppBar
+      <PageAppBar
         title={title}
         onMenuPressed={() => {
           setIsDrawerOpen(true);

@@ -1,14 +1,10 @@
-import AppBar from '@mui/material/AppBar';
+import { PageAppBar } from '../../components/pageAppBar/PageAppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useRoute } from '../../components/navigator/useRoute';
 import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
 import { WebViewBody } from '../../components/webView/WebViewBody';
-import { ArrowBackIcon } from '../../components/webView/webViewIcons';
 import { WebViewNavigationControls } from '../../components/webView/WebViewNavigationControls';
 import { isQAMode } from '../../globals';
 import { useModelSnapshot } from '../login/snapshotModel';
@@ -36,30 +32,20 @@ export function WebViewPage({ title, url, sendAccessToken }: WebViewPageProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => {
-              model.pressBackButton();
-            }}
-            sx={{ mr: '8px' }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
+      <PageAppBar
+        title={title}
+        onBackPressed={() => {
+          model.pressBackButton();
+        }}
+        actions={
           <WebViewNavigationControls
             webViewController={model.webViewController}
             onBackPressed={model.onBackPressed}
             onForwardPressed={model.onForwardPressed}
             onReloadPressed={model.onReloadPressed}
           />
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {wrapWithQaBanner(<WebViewBody source={model} snapshot={snapshot} />, isQAMode)}
     </Box>
   );

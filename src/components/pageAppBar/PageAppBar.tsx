@@ -20,21 +20,31 @@ function MenuIcon(props: SvgIconProps) {
   );
 }
 
-export interface DrawerAppBarProps {
+export function ArrowBackIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
+    </SvgIcon>
+  );
+}
+
+export interface PageAppBarProps {
   title: string;
-  /** Opens the page's drawer; without it the bar has no menu button. */
+  /** Opens the page's drawer: the bar leads with the menu button. */
   onMenuPressed?: (() => void) | undefined;
+  /** Leaves the page: the bar leads with the back arrow (when there is no menu button). */
+  onBackPressed?: (() => void) | undefined;
   /** The bar's actions, after the title. */
   actions?: ReactNode;
 }
 
-/** The app bar of a signed-in page: the drawer's menu button, the title and the page's actions. */
-export function DrawerAppBar({ title, onMenuPressed, actions }: DrawerAppBarProps) {
+/** The app bar of a page: the drawer's menu button or the back arrow, the title and the page's actions. */
+export function PageAppBar({ title, onMenuPressed, onBackPressed, actions }: PageAppBarProps) {
   const locale = useLocale();
   return (
     <AppBar position="static">
       <Toolbar>
-        {onMenuPressed !== undefined && (
+        {onMenuPressed !== undefined ? (
           <IconButton
             edge="start"
             color="inherit"
@@ -44,6 +54,18 @@ export function DrawerAppBar({ title, onMenuPressed, actions }: DrawerAppBarProp
           >
             <MenuIcon />
           </IconButton>
+        ) : (
+          onBackPressed !== undefined && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={onBackPressed}
+              sx={{ mr: '8px' }}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )
         )}
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {title}
