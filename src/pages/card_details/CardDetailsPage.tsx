@@ -1,4 +1,4 @@
-import { PageAppBar } from '../../components/pageAppBar/PageAppBar';
+import { DrawerPageFrame } from '../../components/drawer/DrawerPageFrame';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -6,13 +6,10 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { MyDrawer } from '../../components/drawer/MyDrawer';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
-import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
 import { assets, assetUrl } from '../../generated/assets';
 import type { TranslationKey } from '../../generated/translationKeys';
-import { isQAMode } from '../../globals';
 import { onWillPop } from '../../helpers/onWillPop';
 import { useScreenType } from '../../helpers/screenType';
 import { useTr } from '../../i18n/useTr';
@@ -274,7 +271,6 @@ export function CardDetailsPage({ title }: CardDetailsPageProps) {
   const shell = useShellContext();
   const tr = useTr();
   const [model] = useState(() => new CardDetailsPageModel(shell));
-  const [isDrawerOpen, setIsDrawerOpen] = useState(false);
   const { width, height } = useWindowSize();
   const screenType = useScreenType();
   const layout = cardDetailsLayout(cardDetailsLayoutKind(screenType, width, height), width);
@@ -359,33 +355,8 @@ export function CardDetailsPage({ title }: CardDetailsPageProps) {
   );
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title={title}
-        onMenuPressed={() => {
-          setIsDrawerOpen(true);
-        }}
-      />
-      <MyDrawer
-        selectedMenuItemId={cardDetailsMenuItemId}
-        open={isDrawerOpen}
-        onClose={() => {
-          setIsDrawerOpen(false);
-        }}
-      />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        {wrapWithQaBanner(body, isQAMode)}
-      </Box>
-    </Box>
+    <DrawerPageFrame title={title} selectedMenuItemId={cardDetailsMenuItemId}>
+      {body}
+    </DrawerPageFrame>
   );
 }

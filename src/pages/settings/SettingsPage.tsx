@@ -1,4 +1,4 @@
-import { PageAppBar } from '../../components/pageAppBar/PageAppBar';
+import { DrawerPageFrame } from '../../components/drawer/DrawerPageFrame';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -8,11 +8,8 @@ import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Switch from '@mui/material/Switch';
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { MyDrawer } from '../../components/drawer/MyDrawer';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
-import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
-import { isQAMode } from '../../globals';
 import { LocaleHelper } from '../../helpers/localeHelper';
 import { onWillPop } from '../../helpers/onWillPop';
 import { useLocale, useTr } from '../../i18n/useTr';
@@ -125,7 +122,6 @@ export function SettingsPage({ title }: SettingsPageProps) {
   const locale = useLocale();
   const [model] = useState(() => new SettingsPageModel(shell, settingsDialogs));
   const snapshot = useModelSnapshot(model);
-  const [isDrawerOpen, setIsDrawerOpen] = useState(false);
 
   useBackHandler(() => onWillPop(shell));
   useEffect(() => model.mount(), [model]);
@@ -197,33 +193,8 @@ export function SettingsPage({ title }: SettingsPageProps) {
   );
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title={title}
-        onMenuPressed={() => {
-          setIsDrawerOpen(true);
-        }}
-      />
-      <MyDrawer
-        selectedMenuItemId={settingsMenuItemId}
-        open={isDrawerOpen}
-        onClose={() => {
-          setIsDrawerOpen(false);
-        }}
-      />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        {wrapWithQaBanner(body, isQAMode)}
-      </Box>
-    </Box>
+    <DrawerPageFrame title={title} selectedMenuItemId={settingsMenuItemId}>
+      {body}
+    </DrawerPageFrame>
   );
 }
