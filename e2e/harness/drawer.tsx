@@ -4,24 +4,21 @@
  * that the drawer flows run over a real sign-in without the pages' own server work. `window.drawerHarness`
  * lets a flow read the stack and what the app stored, through the app's own services.
  */
+import { startHarnessApp } from './startHarnessApp';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
 import { MyDrawer } from '../../src/components/drawer/MyDrawer';
 import { useBackHandler } from '../../src/components/navigator/useBackHandler';
 import { wrapWithQaBanner } from '../../src/components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../src/components/shell/shellContext';
 import { isQAMode } from '../../src/globals';
 import { onWillPop } from '../../src/helpers/onWillPop';
-import { MyApp } from '../../src/MyApp';
-import { installDefaultPlatform } from '../../src/platform';
 import { appRouteTable, type RouteTable } from '../../src/routes/routeTable';
-import { main } from '../../src/startUp';
 
 export interface DrawerHarnessRoute {
   name: string;
@@ -137,21 +134,4 @@ const harnessRoutes: RouteTable = {
   },
 };
 
-async function start(): Promise<void> {
-  await installDefaultPlatform();
-  const host = document.getElementById('root');
-  if (host === null) throw new Error('The page has no #root element.');
-  const root = createRoot(host);
-  await main({
-    deviceLocales: ['en-US'],
-    runApp: (repository) => {
-      root.render(
-        <StrictMode>
-          <MyApp repository={repository} routeTable={harnessRoutes} />
-        </StrictMode>,
-      );
-    },
-  });
-}
-
-void start();
+void startHarnessApp(harnessRoutes);

@@ -4,14 +4,11 @@
  * place of the page on top, as the drawer's entry does; the flows read the stack and the device id through
  * it. Nothing here is part of the app.
  */
-import { StrictMode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startHarnessApp } from './startHarnessApp';
+import { useEffect } from 'react';
 import { useShellContext } from '../../src/components/shell/shellContext';
-import { MyApp } from '../../src/MyApp';
-import { installDefaultPlatform } from '../../src/platform';
 import { IdCardPageArguments } from '../../src/routes/idCardPageArguments';
 import { appRouteTable, type RouteTable } from '../../src/routes/routeTable';
-import { main } from '../../src/startUp';
 
 export interface IdCardHarness {
   deviceId: string | null;
@@ -50,21 +47,4 @@ const harnessRoutes: RouteTable = {
   '/': { build: () => <HarnessHome />, isWrapped: false },
 };
 
-async function start(): Promise<void> {
-  await installDefaultPlatform();
-  const host = document.getElementById('root');
-  if (host === null) throw new Error('The page has no #root element.');
-  const root = createRoot(host);
-  await main({
-    deviceLocales: ['en-US'],
-    runApp: (repository) => {
-      root.render(
-        <StrictMode>
-          <MyApp repository={repository} routeTable={harnessRoutes} />
-        </StrictMode>,
-      );
-    },
-  });
-}
-
-void start();
+void startHarnessApp(harnessRoutes);

@@ -4,21 +4,18 @@
  * opens it with the forced sign-out record of that reason (the texts its raisers put in). `window.loginHarness`
  * lets a flow read what the app stored, through the app's own services.
  */
-import { StrictMode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startHarnessApp } from '../harness/startHarnessApp';
+import { useEffect } from 'react';
 import { useShellContext, type ShellContext } from '../../src/components/shell/shellContext';
 import { isQAMode } from '../../src/globals';
 import { tr } from '../../src/i18n/appLocalization';
 import { loginResultFromJson } from '../../src/models/loginResult';
 import { menuItemsResultFromJson } from '../../src/models/menuItemsResult';
-import { MyApp } from '../../src/MyApp';
-import { installDefaultPlatform } from '../../src/platform';
 import type { Repository } from '../../src/resources/repository';
 import type { ForceLogoutReason } from '../../src/routes/forceLogoutReason';
 import { LoginPageArguments } from '../../src/routes/loginPageArguments';
 import { appRouteTable, type RouteTable } from '../../src/routes/routeTable';
 import { settings } from '../../src/settings';
-import { main } from '../../src/startUp';
 
 /** What the app keeps of a session, read back through its encrypted preferences. */
 export interface StoredSession {
@@ -149,21 +146,4 @@ const harnessRoutes: RouteTable = {
   '/': { build: () => <HarnessHome />, isWrapped: false },
 };
 
-async function start(): Promise<void> {
-  await installDefaultPlatform();
-  const host = document.getElementById('root');
-  if (host === null) throw new Error('The page has no #root element.');
-  const root = createRoot(host);
-  await main({
-    deviceLocales: ['en-US'],
-    runApp: (repository) => {
-      root.render(
-        <StrictMode>
-          <MyApp repository={repository} routeTable={harnessRoutes} />
-        </StrictMode>,
-      );
-    },
-  });
-}
-
-void start();
+void startHarnessApp(harnessRoutes);
