@@ -40,7 +40,8 @@ const regular = resource('orvani_pixel_16.zip');
 const bold = resource('orvani_pixel_bold_24.zip');
 
 /**
- * The stand-in's front side with one picture (the cropped photo), ten text items, a QR code and a barcode.
+ * The stand-in's front side with one picture (the cropped photo), its text items and a few more, a QR code and a
+ * barcode.
  */
 function benchSide(): JsonObject {
   const front = scenarioCard(issuedAt).front;
@@ -275,7 +276,7 @@ async function rasterWork(): Promise<{ jimp: number; sharp: number }> {
 const megabytes = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
 export const suite: BenchSuite = {
-  name: 'Card side: the stand-in front (1012 × 638) with ten texts, a cropped photo, a QR code and a barcode',
+  name: 'Card side: the stand-in front (1012 × 638) with its texts, a cropped photo, a QR code and a barcode',
   async run(): Promise<BenchRow[]> {
     const node = await nodeSides();
     const browser = await chromiumSides(false);
