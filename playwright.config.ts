@@ -22,7 +22,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite --port ${String(appPort)} --strictPort`,
+      // Without the lock a developer's own dev server (npm run dev) does not keep the flows from starting theirs.
+      command: `npx vite --port ${String(appPort)} --strictPort --bypass-lock`,
       url: `http://localhost:${String(appPort)}`,
       env: {
         VITE_PRODUCTION_BASE_URL: devServerUrl,
