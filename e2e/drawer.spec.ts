@@ -1,3 +1,5 @@
+import { apiPaths } from '../src/resources/webServerApiProvider';
+import { routeToStandIn, startPrivateStandIn } from './support/privateStandIn';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectTopRoute, listOriginFiles, originPaths, topPage } from './support/appOrigin';
 import {
@@ -73,19 +75,6 @@ function routes(page: Page): Promise<DrawerHarnessRoute[]> {
 
 function isSignedIn(page: Page): Promise<boolean> {
   return page.evaluate(() => window.drawerHarness.isSignedIn());
-}
-
-/** Sets the lowest app version the stand-in accepts; answers the one it had. */
-async function setRequiredAppVersion(appVersion: string): Promise<string> {
-  const url = `${productionUrl}/__devserver/app-version`;
-  const previous = ((await (await fetch(url)).json()) as { appVersion: string }).appVersion;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ appVersion }),
-  });
-  expect(response.ok).toBe(true);
-  return previous;
 }
 
 /** Waits until the avatar shows a decoded picture. */
@@ -277,8 +266,10 @@ test('waits under the update dialog while the server requires a newer app', asyn
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/screenshots/drawer-long-name.png' });
   const since = await lastSeq();
-  const previousVersion = await setRequiredAppVersion('0.2.79+84');
+  // A stand-in of its own requires the newer version: the shared one serves flows that run beside this one.
+  const newer = await startPrivateStandIn({ requiredAppVersion: '0.2.79+84' });
   try {
+    await routeToStandIn(page, newer, apiPaths.appVersion);
     await drawer(page).getByRole('button', { name: 'Sign out' }).click();
     const update = page.getByRole('dialog', { name: 'Update Required' });
     await expect(update).toBeVisible();
@@ -289,7 +280,8 @@ test('waits under the update dialog while the server requires a newer app', asyn
     // The progress dialog stays below it (hidden from assistive technology while the update dialog is up).
     await expect(page.getByText('Signing out...')).toBeAttached();
   } finally {
-    await setRequiredAppVersion(previousVersion);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await newer.close();
   }
   expect(await requestsSince(since, { path: logoutPath })).toEqual([]);
   expect(await isSignedIn(page)).toBe(true);

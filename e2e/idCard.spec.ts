@@ -270,8 +270,10 @@ test('without a card and without a status the apply button opens the e-services 
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'e2e/screenshots/id-card-apply.png' });
   await apply.click();
-  await expectTopRoute(page, '/eServices');
-  expect(await page.evaluate(() => window.idCardHarness.routes())).toEqual(['/', '/eServices']);
+  // The ID card page gave way to the e-services page, which may already have opened the service on top.
+  await expect
+    .poll(async () => (await page.evaluate(() => window.idCardHarness.routes())).slice(0, 2))
+    .toEqual(['/', '/eServices']);
 });
 
 test('in landscape the card fills the body and the contact panel is gone', async ({ page }) => {
