@@ -1,3 +1,4 @@
+import { appAndDeviceKeys } from '../src/testing/appAndDeviceKeys';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   deviceId,
@@ -95,22 +96,6 @@ function providerState(page: Page): Promise<{
     };
   });
 }
-
-const appAndDeviceKeys = [
-  'app_package_name',
-  'app_version',
-  'app_build',
-  'device_id',
-  'os',
-  'os_version',
-  'os_full_version',
-  'manufacturer',
-  'brand',
-  'model',
-  'device',
-  'product',
-  'board',
-];
 
 const successes: [Provider, string, string[], Record<string, unknown>][] = [
   [

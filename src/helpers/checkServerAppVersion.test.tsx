@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { appAndDeviceKeys } from '../testing/appAndDeviceKeys';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProgressDialog } from '../components/progressDialog/progressDialog';
@@ -89,21 +90,7 @@ describe('checkServerAppVersion', () => {
     expect(request.url).toBe(settings.productionBaseUrl + apiPaths.appVersion);
     expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
     const body = JSON.parse(request.body ?? '') as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'app_package_name',
-      'app_version',
-      'app_build',
-      'device_id',
-      'os',
-      'os_version',
-      'os_full_version',
-      'manufacturer',
-      'brand',
-      'model',
-      'device',
-      'product',
-      'board',
-    ]);
+    expect(Object.keys(body)).toEqual([...appAndDeviceKeys]);
     expect(start.debugLines).toContain('Checking server app version.');
   });
 

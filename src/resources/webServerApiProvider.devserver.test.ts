@@ -1,3 +1,4 @@
+import { appAndDeviceKeys } from '../testing/appAndDeviceKeys';
 import { createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/startDevServer';
@@ -79,23 +80,7 @@ describe('every endpoint over HTTP', () => {
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request?.headers['authorization-x']).toBeUndefined();
     const sent = JSON.parse(request?.body ?? '{}') as Record<string, unknown>;
-    expect(Object.keys(sent)).toEqual([
-      'email',
-      'password',
-      'app_package_name',
-      'app_version',
-      'app_build',
-      'device_id',
-      'os',
-      'os_version',
-      'os_full_version',
-      'manufacturer',
-      'brand',
-      'model',
-      'device',
-      'product',
-      'board',
-    ]);
+    expect(Object.keys(sent)).toEqual(['email', 'password', ...appAndDeviceKeys]);
     expect(sent['app_version']).toBe(settings.appVersion);
   });
 

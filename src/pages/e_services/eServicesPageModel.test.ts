@@ -1,3 +1,4 @@
+import { appAndDeviceKeys } from '../../testing/appAndDeviceKeys';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarColor } from '../../components/snackBars/snackBars';
 import { AppLocale } from '../../constants/locales';
@@ -78,23 +79,7 @@ describe('EServicesPageModel', () => {
       expect(request?.url).toBe(settings.productionBaseUrl + apiPaths.menu);
       expect(request?.headers['Authorization-X']).toBe(`Bearer ${accessToken}`);
       const body = JSON.parse(request?.body ?? '{}') as Record<string, unknown>;
-      expect(Object.keys(body)).toEqual([
-        'user_id',
-        'menu_type',
-        'app_package_name',
-        'app_version',
-        'app_build',
-        'device_id',
-        'os',
-        'os_version',
-        'os_full_version',
-        'manufacturer',
-        'brand',
-        'model',
-        'device',
-        'product',
-        'board',
-      ]);
+      expect(Object.keys(body)).toEqual(['user_id', 'menu_type', ...appAndDeviceKeys]);
       expect(body).toMatchObject({ user_id: String(userId), menu_type: '2' });
 
       expect(storedMenuIds()).toEqual([15, 22]);
@@ -401,7 +386,8 @@ describe('EServicesPageModel', () => {
       ]);
     });
 
-    it('waits while a page lies above, opening the item once the page shows again', async () => {
+    /** Starts the page for item 15 with its menu answer held back; answers the function that sends it. */
+    async function startWithMenuHeld(): Promise<() => void> {
       test = await startEServicesTest(15);
       let release: () => void = () => undefined;
       serve({
@@ -412,9 +398,15 @@ describe('EServicesPageModel', () => {
             };
           }),
       });
-      const model = new EServicesPageModel(test.shell, { menuItemId: 15, route: test.route });
-      model.start();
+      new EServicesPageModel(test.shell, { menuItemId: 15, route: test.route }).start();
       await settle();
+      return () => {
+        release();
+      };
+    }
+
+    it('waits while a page lies above, opening the item once the page shows again', async () => {
+      const release = await startWithMenuHeld();
       void test.navigator.push('/settings');
       release();
       await settle();
@@ -426,19 +418,7 @@ describe('EServicesPageModel', () => {
     });
 
     it('opens nothing once the page has left the stack', async () => {
-      test = await startEServicesTest(15);
-      let release: () => void = () => undefined;
-      serve({
-        menu: () =>
-          new Promise((resolve) => {
-            release = () => {
-              resolve(menuAnswer(newMenu));
-            };
-          }),
-      });
-      const model = new EServicesPageModel(test.shell, { menuItemId: 15, route: test.route });
-      model.start();
-      await settle();
+      const release = await startWithMenuHeld();
       void test.navigator.pushReplacement('/settings');
       release();
       await settle();

@@ -1,3 +1,4 @@
+import { appAndDeviceKeys } from '../../testing/appAndDeviceKeys';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProgressDialog } from '../../components/progressDialog/progressDialog';
 import { SnackBarColor } from '../../components/snackBars/snackBars';
@@ -147,23 +148,7 @@ describe('LoginFormModel', () => {
       await signIn(model, '  juan@demo.test \t', ' pass word ');
       expect(model.snapshot.email).toBe('juan@demo.test');
       const [body] = signInRequests();
-      expect(Object.keys(body!)).toEqual([
-        'email',
-        'password',
-        'app_package_name',
-        'app_version',
-        'app_build',
-        'device_id',
-        'os',
-        'os_version',
-        'os_full_version',
-        'manufacturer',
-        'brand',
-        'model',
-        'device',
-        'product',
-        'board',
-      ]);
+      expect(Object.keys(body!)).toEqual(['email', 'password', ...appAndDeviceKeys]);
       expect(body).toMatchObject({ email: 'juan@demo.test', password: ' pass word ', app_version: '0.2.78' });
       const request = memoryPlatform().http.requests.find(({ url }) => url.endsWith(apiPaths.loginEmail));
       expect(request?.url).toBe(settings.productionBaseUrl + apiPaths.loginEmail);

@@ -1,7 +1,26 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { accentSwatch, primarySwatch } from '../../components/theme/appTheme';
 
-const halfWhite = 'rgba(255, 255, 255, 0.5)';
+export const halfWhite = 'rgba(255, 255, 255, 0.5)';
+
+/** Black text buttons, and outlined buttons on half-transparent white with white borders, to read over a photo. */
+export const overPhotoButtons = {
+  styleOverrides: {
+    text: { color: '#000000' },
+    outlined: {
+      color: '#000000',
+      backgroundColor: halfWhite,
+      borderColor: '#FFFFFF',
+      borderWidth: 2,
+      borderRadius: 5,
+      '&:hover': {
+        borderColor: '#FFFFFF',
+        borderWidth: 2,
+        backgroundColor: 'rgba(255, 255, 255, 0.65)',
+      },
+    },
+  },
+} as const;
 
 /**
  * The login page's own theme, which the sign-in form inherits: black text buttons, outlined buttons and text
@@ -15,23 +34,7 @@ export function createLoginTheme(outer: Theme): Theme {
       secondary: { main: accentSwatch[200] },
     },
     components: {
-      MuiButton: {
-        styleOverrides: {
-          text: { color: '#000000' },
-          outlined: {
-            color: '#000000',
-            backgroundColor: halfWhite,
-            borderColor: '#FFFFFF',
-            borderWidth: 2,
-            borderRadius: 5,
-            '&:hover': {
-              borderColor: '#FFFFFF',
-              borderWidth: 2,
-              backgroundColor: 'rgba(255, 255, 255, 0.65)',
-            },
-          },
-        },
-      },
+      MuiButton: overPhotoButtons,
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

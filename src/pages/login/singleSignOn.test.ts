@@ -1,3 +1,4 @@
+import { appAndDeviceKeys } from '../../testing/appAndDeviceKeys';
 import { describe, expect, it, vi } from 'vitest';
 import { ProgressDialog } from '../../components/progressDialog/progressDialog';
 import { SnackBarColor } from '../../components/snackBars/snackBars';
@@ -79,22 +80,6 @@ function expectNoTokenLogged(): void {
     expect(lines).not.toContain(token);
   }
 }
-
-const appAndDeviceKeys = [
-  'app_package_name',
-  'app_version',
-  'app_build',
-  'device_id',
-  'os',
-  'os_version',
-  'os_full_version',
-  'manufacturer',
-  'brand',
-  'model',
-  'device',
-  'product',
-  'board',
-];
 
 describe('single sign-on', () => {
   describe('success', () => {

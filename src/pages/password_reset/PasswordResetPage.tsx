@@ -1,10 +1,11 @@
+import { AlternateEmailIcon } from '../login/loginIcons';
+import { halfWhite, overPhotoButtons } from '../login/loginTheme';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { createSvgIcon } from '@mui/material/utils';
 import { useState, useSyncExternalStore, type SyntheticEvent } from 'react';
 import { useNavigator } from '../../components/navigator/useNavigator';
 import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
@@ -17,34 +18,11 @@ import { platform } from '../../platform';
 import { PasswordResetPageModel } from './passwordResetPageModel';
 
 // Material's "alternate email" symbol.
-const AtSignIcon = createSvgIcon(
-  <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10h5v-2h-5c-4.34 0-8-3.66-8-8s3.66-8 8-8 8 3.66 8 8v1.43c0 .79-.71 1.57-1.5 1.57s-1.5-.78-1.5-1.57V12c0-2.76-2.24-5-5-5s-5 2.24-5 5 2.24 5 5 5c1.38 0 2.64-.56 3.54-1.47.65.89 1.77 1.47 2.96 1.47 1.97 0 3.5-1.6 3.5-3.57V12c0-5.52-4.48-10-10-10m0 13c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3" />,
-  'AlternateEmail',
-);
-
-const halfWhite = 'rgba(255, 255, 255, 0.5)';
-
 /** The page's own look, so that the form reads over the photo. */
 function formTheme(outer: Theme): Theme {
   return createTheme(outer, {
     components: {
-      MuiButton: {
-        styleOverrides: {
-          text: { color: '#000000' },
-          outlined: {
-            color: '#000000',
-            backgroundColor: halfWhite,
-            borderColor: '#FFFFFF',
-            borderWidth: 2,
-            borderRadius: 5,
-            '&:hover': {
-              borderColor: '#FFFFFF',
-              borderWidth: 2,
-              backgroundColor: 'rgba(255, 255, 255, 0.65)',
-            },
-          },
-        },
-      },
+      MuiButton: overPhotoButtons,
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
@@ -101,7 +79,7 @@ export function PasswordResetForm({ model }: { model: PasswordResetPageModel }) 
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <AtSignIcon />
+                <AlternateEmailIcon />
               </InputAdornment>
             ),
           },
