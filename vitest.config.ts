@@ -16,6 +16,20 @@ export default defineConfig({
           exclude: ['src/**/*.web.test.ts'],
           environment: 'node',
           setupFiles: ['src/testing/setup.ts'],
+          // Run through Vite rather than Node's own loader, so that vi.resetModules() loads Capacitor and its
+          // plugins afresh for each stand-in of the native bridge.
+          server: {
+            deps: {
+              inline: [
+                /@capacitor/,
+                /@capacitor-community/,
+                /@capacitor-mlkit/,
+                /@capgo/,
+                /@aparajita/,
+                /capacitor-/,
+              ],
+            },
+          },
         },
       },
       {
