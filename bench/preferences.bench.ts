@@ -12,7 +12,7 @@ function valueOf(bytes: number): string {
 }
 
 export const suite: BenchSuite = {
-  name: 'Encrypted preferences: decrypting getter against a plain read of the store',
+  name: 'Encrypted preferences: getters against a plain read of the store',
   async run(): Promise<BenchRow[]> {
     const ports = createMemoryPlatform();
     installPlatform(ports);
@@ -36,10 +36,23 @@ export const suite: BenchSuite = {
       const plain = `plain ${label}: OpenPreferences.get`;
       rows.push({ name: plain, nsPerCall: measure(() => store.get(key)) });
       rows.push({
-        name: `${label}: getString (decrypting)`,
+        name: `${label}: getString (text read before)`,
         nsPerCall: measure(() => preferences.getString(key)),
         baselineOf: plain,
         aimNs,
+      });
+      // Two stored texts of the same value in turn: every read meets a text it has not decrypted yet.
+      const first = store.get(key) ?? '';
+      await preferences.setString(key, value);
+      const stored = [first, store.get(key) ?? ''];
+      let turn = 0;
+      rows.push({
+        name: `${label}: getString (new stored text: authenticating and decrypting)`,
+        nsPerCall: measure(() => {
+          void store.set(key, stored[turn++ & 1] ?? '');
+          return preferences.getString(key);
+        }),
+        baselineOf: plain,
       });
     }
     return rows;

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiPaths } from '../src/resources/webServerApiProvider';
 import type { StoredSessionSetup } from './harness/storage';
 import {
+  damagePreference,
   expectTopRoute,
   listOriginFiles,
   logFilesText,
@@ -88,6 +89,35 @@ test.describe('a remembered session', () => {
       expect(await routeNames(page)).toEqual(['/', route]);
       await openStorageHarness(page);
       expect((await sessionState(page)).hasAccessToken).toBe(route === '/pinCode');
+    });
+  }
+});
+
+test.describe('a remembered session with a damaged value', () => {
+  for (const name of ['accessToken', 'appSecuritySettings', 'isRememberMe', 'loginResult']) {
+    test(`"${name}" ends on the login page with the user data cleared`, async ({ page }) => {
+      await firstStart(page);
+      await openStorageHarness(page);
+      await storeSession(page, rememberedSession);
+      await damagePreference(page, name);
+
+      await openApp(page);
+      await expectTopRoute(page, '/loginPage');
+      expect(await routeNames(page)).toEqual(['/', '/loginPage']);
+      const signIn = topPage(page).getByRole('button', { name: 'Sign in', exact: true });
+      await expect(signIn).toBeVisible();
+      if (name === 'accessToken') {
+        await signIn.scrollIntoViewIfNeeded();
+        await page.screenshot({ path: 'e2e/screenshots/startup-damaged-value.png', animations: 'disabled' });
+      }
+
+      await openStorageHarness(page);
+      expect(await sessionState(page)).toEqual({
+        isRememberMe: false,
+        hasAccessToken: false,
+        hasLoginResult: false,
+        userId: 0,
+      });
     });
   }
 });

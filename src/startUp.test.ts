@@ -19,6 +19,7 @@ import { SharedPreferencesProvider } from './resources/sharedPreferencesProvider
 import { MyLogger } from './services/myLogger';
 import { main, type StartUpHost } from './startUp';
 import { memoryPlatform } from './testing/memoryPlatform';
+import { decryptCurrentPreference, legacyPreferenceHex } from './testing/preferenceCiphers';
 
 const runningVersion = '0.2.78+83';
 const versionFile = '/application-support/last_app_version.txt';
@@ -424,6 +425,71 @@ describe('main with the stored session', () => {
     MyLogger.e('After the start.');
     expect((await loggedErrors()).at(-1)).toBe('After the start.');
     expect(host.runApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('main with preferences of the first format', () => {
+  const keyBytes = Buffer.from(oldKey, 'hex');
+  const ivBytes = Buffer.from(oldIv, 'hex');
+  const oldValues = { accessToken: 'stored-access-token', userId: '42', isRememberMe: 'true' };
+
+  /** An installation of a version that wrote every value in the first format; its login result is damaged. */
+  async function installedWithOldValues(): Promise<Map<string, string>> {
+    await installed(runningVersion);
+    const persisted = ports().preferences.persisted;
+    for (const [name, text] of Object.entries(oldValues)) {
+      persisted.set(name, legacyPreferenceHex(text, keyBytes, ivBytes));
+    }
+    persisted.set('loginResult', `${legacyPreferenceHex('{}', keyBytes, ivBytes).slice(0, -1)}x`);
+    persisted.set(savedLanguagePreferenceKey, 'fil_PH');
+    return persisted;
+  }
+
+  it('rewrites them once, before the session is read, and leaves a value that does not decrypt', async () => {
+    const persisted = await installedWithOldValues();
+    const damaged = persisted.get('loginResult');
+    const logs = recordLogs();
+    const host = startUpHost();
+
+    await main(host);
+
+    expect(logs()).toEqual(
+      expect.arrayContaining([
+        'd Rewrote the stored preferences accessToken, userId, isRememberMe in the current format.',
+        'w The stored preferences loginResult cannot be decrypted.',
+      ]),
+    );
+    for (const [name, text] of Object.entries(oldValues)) {
+      expect(decryptCurrentPreference(name, persisted.get(name) ?? '', keyBytes)).toBe(text);
+    }
+    expect(persisted.get('loginResult')).toBe(damaged);
+    expect(persisted.get(savedLanguagePreferenceKey)).toBe('fil_PH');
+    expect(storedUserId()).toBe(42);
+    expect(host.runApp).toHaveBeenCalledOnce();
+
+    const afterFirstStart = new Map(persisted);
+    await restart();
+    const laterLogs = recordLogs();
+    await main(startUpHost());
+    expect(laterLogs().filter((line) => line.startsWith('d Rewrote'))).toEqual([]);
+    expect(persisted).toEqual(afterFirstStart);
+  });
+
+  it('logs a rewrite that the store does not keep, starts all the same and tries again next time', async () => {
+    const persisted = await installedWithOldValues();
+    (await ports().preferences.open()).failWrites = true;
+    const host = startUpHost();
+
+    await main(host);
+
+    expect(await loggedErrors()).toContain('An unexpected error occurred.');
+    expect(host.runApp).toHaveBeenCalledOnce();
+    expect(persisted.get('accessToken')).toBe(legacyPreferenceHex(oldValues.accessToken, keyBytes, ivBytes));
+    await restart();
+    await main(startUpHost());
+    expect(decryptCurrentPreference('accessToken', persisted.get('accessToken') ?? '', keyBytes)).toBe(
+      oldValues.accessToken,
+    );
   });
 });
 

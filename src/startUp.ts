@@ -201,6 +201,28 @@ async function checkLastAppVersion(repository: Repository): Promise<void> {
 }
 
 /**
+ * Rewrites the preference values that an earlier version stored in the first format (one key stream for
+ * every value), so that the next values read and every later start see only the current format. It runs after
+ * the version migrations, which may wipe them anyway, and before anything reads the session or a page can
+ * write a value. A value that does not decrypt is left for its reader, which deals with it. Never fails on an
+ * exception: it is logged, and the next start tries again.
+ */
+async function rewriteOldFormatPreferences(repository: Repository): Promise<void> {
+  try {
+    const { rewritten, unreadable } = await repository.sharedPreferencesProvider.rewriteOldFormatValues();
+    if (rewritten.length > 0) {
+      MyLogger.d(`Rewrote the stored preferences ${rewritten.join(', ')} in the current format.`);
+    }
+    if (unreadable.length > 0) {
+      MyLogger.w(`The stored preferences ${unreadable.join(', ')} cannot be decrypted.`);
+    }
+  } catch (error) {
+    if (isLogicError(error)) throw error;
+    logUnexpectedError(error);
+  }
+}
+
+/**
  * The stored user id and QA flag. Values that cannot be read (the preferences were written under another key)
  * are wiped with the rest of the user data, and the start goes on as if no one had signed in.
  */
@@ -225,8 +247,8 @@ async function readStoredSession(repository: Repository): Promise<{ userId: numb
 
 /**
  * The app's start-up: prepares every service the pages rely on, checks the secure store, migrates from older
- * versions and then runs the root view. The platform adapters must be installed. A failure outside the two
- * checks ends the start-up with that failure, and the root view does not run.
+ * versions and older preference values, and then runs the root view. The platform adapters must be installed.
+ * An exception outside those steps ends the start-up with that failure, and the root view does not run.
  */
 export async function main(host: StartUpHost): Promise<void> {
   // The browser has no UI binding to set up: the platform adapters are usable once installed.
@@ -235,6 +257,7 @@ export async function main(host: StartUpHost): Promise<void> {
   await checkSecureStorage();
   const repository = await Repository.instance;
   await checkLastAppVersion(repository);
+  await rewriteOldFormatPreferences(repository);
   const session = await readStoredSession(repository);
   await MyLogger.initialize(session.userId);
   setIsQAMode(session.isQAMode);

@@ -11,6 +11,7 @@ import {
 } from '../../src/constants/preferenceKeys';
 import { Data, LoginResult, loginResultToJson } from '../../src/models/loginResult';
 import { installPlatform, platform } from '../../src/platform';
+import { preferencesKeyPrefix } from '../../src/platform/preferences/preferencesStore.web';
 import { createWebPlatform } from '../../src/platform/web';
 import { AppSecuritySettingsProvider } from '../../src/resources/appSecuritySettingsProvider';
 import { SharedPreferencesProvider } from '../../src/resources/sharedPreferencesProvider';
@@ -38,6 +39,8 @@ export interface StorageHarness {
   storeSession(setup: StoredSessionSetup): Promise<void>;
   /** What is stored of a session (never the token itself). */
   sessionState(): Promise<StoredSessionState>;
+  /** Changes the last character of a stored preference value, as a damaged disk would. */
+  damagePreference(name: string): void;
   /**
    * A digest of the preference key and IV in the secure store, so that a flow can tell whether they were made
    * anew without ever seeing them; null while either is missing.
@@ -77,6 +80,13 @@ window.storageHarness = {
       hasLoginResult: preferences.getLoginResult() !== null,
       userId: preferences.getUserId(),
     };
+  },
+
+  damagePreference(name) {
+    const item = preferencesKeyPrefix + name;
+    const stored = localStorage.getItem(item);
+    if (stored === null) throw new Error(`No stored preference "${name}".`);
+    localStorage.setItem(item, stored.slice(0, -1) + (stored.endsWith('0') ? '1' : '0'));
   },
 
   async secureStoreFingerprint() {

@@ -117,6 +117,13 @@ export function sessionState(page: Page): Promise<StoredSessionState> {
   return page.evaluate(() => window.storageHarness.sessionState());
 }
 
+/** Damages one stored preference value (the storage harness must be open). */
+export async function damagePreference(page: Page, name: string): Promise<void> {
+  await page.evaluate((name) => {
+    window.storageHarness.damagePreference(name);
+  }, name);
+}
+
 /** A digest of the preference key and IV (the storage harness must be open); null while either is missing. */
 export function secureStoreFingerprint(page: Page): Promise<string | null> {
   return page.evaluate(() => window.storageHarness.secureStoreFingerprint());

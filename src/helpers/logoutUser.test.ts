@@ -84,6 +84,23 @@ describe('logoutUser', () => {
     await expectWiped(file);
   });
 
+  it.each([
+    ['Facebook', 'isLoggedInWithFacebook'],
+    ['Google', 'isLoggedInWithGoogle'],
+  ] as const)(
+    'asks %s itself when its sign-in flag cannot be read, signs out, and wipes the session',
+    async (_provider, flag) => {
+      const file = await signIn({ facebook: true, google: true });
+      const store = await memoryPlatform().preferences.open();
+      await store.set(flag, `v2:${'00'.repeat(44)}`);
+      await logoutUser(repository);
+      const social = memoryPlatform().socialSignIn;
+      expect([social.facebook.logOuts, social.google.signOuts]).toEqual([1, 1]);
+      expect(errorLines).toEqual(['An unexpected error occurred.']);
+      await expectWiped(file);
+    },
+  );
+
   it('wipes the session before it passes on a programming fault of a sign-out', async () => {
     const file = await signIn({ facebook: true });
     vi.spyOn(memoryPlatform().socialSignIn.facebook, 'currentAccessToken').mockImplementation(() => {

@@ -11,7 +11,8 @@ const stackOf = (error: unknown): string | undefined => (error instanceof Error 
  * signed in with them, wipes the user data and empties the image cache.
  *
  * A failing provider sign-out is logged and does not stop the wipe; only a failure of the local clearing
- * reaches the caller. A programming fault in a sign-out is passed on too, but only after the wipe.
+ * reaches the caller, not a sign-in flag that cannot be read. A programming fault in a sign-out is passed on
+ * too, but only after the wipe.
  */
 export async function logoutUser(repository: Repository): Promise<void> {
   const preferences = repository.sharedPreferencesProvider;
@@ -25,14 +26,26 @@ export async function logoutUser(repository: Repository): Promise<void> {
     }
   };
 
-  if (preferences.getIsLoggedInWithFacebook()) {
+  // A flag that cannot be read must not keep the user signed in: the provider is asked whether it holds a
+  // session, as it is when the flag is set.
+  const isLoggedInWith = (read: () => boolean): boolean => {
+    try {
+      return read();
+    } catch (error) {
+      if (isLogicError(error)) throw error;
+      MyLogger.e('An unexpected error occurred.', error, stackOf(error));
+      return true;
+    }
+  };
+
+  if (isLoggedInWith(() => preferences.getIsLoggedInWithFacebook())) {
     await signOut(async () => {
       const facebook = platform().socialSignIn.facebook;
       if ((await facebook.currentAccessToken()) !== null) await facebook.logOut();
       await preferences.setIsLoggedInWithFacebook(false);
     });
   }
-  if (preferences.getIsLoggedInWithGoogle()) {
+  if (isLoggedInWith(() => preferences.getIsLoggedInWithGoogle())) {
     await signOut(async () => {
       const google = platform().socialSignIn.google;
       if (await google.isSignedIn()) await google.signOut();

@@ -1,4 +1,4 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import {
   preferenceKeys,
@@ -10,19 +10,27 @@ import { Exception, FormatException, LogicError } from '../helpers/exceptions';
 import { SecureStoreReadException } from '../platform/secure-store/secureStore';
 import { EncryptedSharedPreferences } from '../services/encryptedSharedPreferences';
 import { memoryPlatform } from '../testing/memoryPlatform';
+import { decryptCurrentPreference, legacyPreferenceHex, pkcs7 } from '../testing/preferenceCiphers';
+import { AppSecuritySettingsProvider } from './appSecuritySettingsProvider';
 import { SharedPreferencesProvider } from './sharedPreferencesProvider';
 
 const keyName = preferencesKeySecureStoreKey;
 const ivName = preferencesIvSecureStoreKey;
 
-function referenceHex(text: string, key: Buffer, iv: Buffer): string {
-  const plain = Buffer.from(text, 'utf8');
-  const padding = 16 - (plain.length % 16);
-  const cipher = createCipheriv('aes-256-ctr', key, iv);
-  return Buffer.concat([
-    cipher.update(Buffer.concat([plain, Buffer.alloc(padding, padding)])),
-    cipher.final(),
-  ]).toString('hex');
+/**
+ * That the preferences work with this key and IV: node:crypto opens what they write with the key, and they
+ * read a value of the first format made with both.
+ */
+async function expectCipherOf(
+  preferences: SharedPreferencesProvider,
+  key: Buffer,
+  iv: Buffer,
+): Promise<void> {
+  await preferences.setAccessToken('token');
+  const stored = memoryPlatform().preferences.persisted.get('accessToken') ?? '';
+  expect(decryptCurrentPreference('accessToken', stored, key)).toBe('token');
+  await (await memoryPlatform().preferences.open()).set('loginResult', legacyPreferenceHex('{}', key, iv));
+  expect(preferences.getLoginResult()).toBe('{}');
 }
 
 function secureEntries() {
@@ -48,19 +56,15 @@ describe('SharedPreferencesProvider.instance', () => {
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     expect(iv).toMatch(/^[0-9a-f]{32}$/);
     expect(memoryPlatform().preferences.persisted.size).toBe(0);
-    await preferences.setAccessToken('token');
-    expect(memoryPlatform().preferences.persisted.get('accessToken')).toBe(
-      referenceHex('token', Buffer.from(key, 'hex'), Buffer.from(iv, 'hex')),
-    );
+    await expectCipherOf(preferences, Buffer.from(key, 'hex'), Buffer.from(iv, 'hex'));
   });
 
   it('reads the stored key and IV', async () => {
     const { key, iv } = storeCipherKey();
     const write = vi.spyOn(memoryPlatform().secureStore, 'write');
     const preferences = await SharedPreferencesProvider.instance;
-    await preferences.setAccessToken('token');
+    await expectCipherOf(preferences, key, iv);
     expect(write).not.toHaveBeenCalled();
-    expect(memoryPlatform().preferences.persisted.get('accessToken')).toBe(referenceHex('token', key, iv));
   });
 
   it.each([
@@ -71,9 +75,7 @@ describe('SharedPreferencesProvider.instance', () => {
     const key = Buffer.concat([Buffer.of(0x0a), randomBytes(31)]);
     const iv = Buffer.concat([Buffer.of(0x03), randomBytes(15)]);
     storeCipherKey(change(key.toString('hex')), change(iv.toString('hex')));
-    const preferences = await SharedPreferencesProvider.instance;
-    await preferences.setAccessToken('token');
-    expect(memoryPlatform().preferences.persisted.get('accessToken')).toBe(referenceHex('token', key, iv));
+    await expectCipherOf(await SharedPreferencesProvider.instance, key, iv);
   });
 
   it.each([
@@ -153,9 +155,7 @@ describe('SharedPreferencesProvider.instance', () => {
     it('reads the stored key and IV', async () => {
       const { key, iv } = storeCipherKey();
       SharedPreferencesProvider.forbidKeyCreation();
-      const preferences = await SharedPreferencesProvider.instance;
-      await preferences.setUserId(4);
-      expect(memoryPlatform().preferences.persisted.get('userId')).toBe(referenceHex('4', key, iv));
+      await expectCipherOf(await SharedPreferencesProvider.instance, key, iv);
     });
   });
 });
@@ -327,5 +327,67 @@ describe('SharedPreferencesProvider preferences', () => {
     expect(secureEntries()).toEqual(secureBefore);
     await preferences.setUserId(6);
     expect(preferences.getUserId()).toBe(6);
+  });
+});
+
+describe('SharedPreferencesProvider values at rest', () => {
+  const pinCode = '246810';
+  // 32 characters, so that its third block is all padding.
+  const accessToken = 'QkFTRTY0LWFjY2Vzcy10b2tlbi12YWx1';
+
+  const xor = (a: Uint8Array, b: Uint8Array) => Uint8Array.from(a, (byte, i) => byte ^ (b[i] ?? 0));
+  const paddingBlock = new Uint8Array(16).fill(16);
+
+  /**
+   * The known-plaintext attack on values that share one key stream: "true" of the remember-me flag gives its
+   * first block, the padding blocks of the 16-character file key and of the 32-character token the next two.
+   * `cipherBytes` is where the attacker takes a value's cipher bytes from its stored text.
+   */
+  function attack(cipherBytes: (stored: string) => Uint8Array): { settings: string; token: string } {
+    const persisted = memoryPlatform().preferences.persisted;
+    const bytesOf = (name: string) => cipherBytes(persisted.get(name) ?? '');
+    const keystream = new Uint8Array(48);
+    keystream.set(xor(bytesOf('isRememberMe').subarray(0, 16), pkcs7('true')), 0);
+    keystream.set(xor(bytesOf('fileEncryptionKey').subarray(16, 32), paddingBlock), 16);
+    keystream.set(xor(bytesOf('accessToken').subarray(32, 48), paddingBlock), 32);
+    const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
+    return {
+      settings: text(xor(bytesOf('appSecuritySettings').subarray(0, 48), keystream)),
+      token: text(xor(bytesOf('accessToken').subarray(0, 32), keystream)),
+    };
+  }
+
+  const session = {
+    isRememberMe: 'true',
+    fileEncryptionKey: '0123456789abcdef',
+    accessToken,
+    appSecuritySettings: `{"pin_code":"${pinCode}","is_biometric_authentication_active":false}`,
+  };
+
+  it('recovers the PIN and the token from values of the first format', async () => {
+    const { key, iv } = storeCipherKey();
+    await SharedPreferencesProvider.instance;
+    const persisted = await memoryPlatform().preferences.open();
+    for (const [name, text] of Object.entries(session)) {
+      await persisted.set(name, legacyPreferenceHex(text, key, iv));
+    }
+    const recovered = attack((stored) => Buffer.from(stored, 'hex'));
+    expect(recovered.settings).toContain(`{"pin_code":"${pinCode}"`);
+    expect(recovered.token).toBe(accessToken);
+  });
+
+  it('recovers nothing from the values of a fresh install', async () => {
+    const preferences = await SharedPreferencesProvider.instance;
+    await preferences.setIsRememberMe(true);
+    await preferences.setFileEncryptionKey(session.fileEncryptionKey);
+    await preferences.setAccessToken(accessToken);
+    await (await AppSecuritySettingsProvider.instance).setPinCode(pinCode);
+    // Wherever the attacker takes the cipher bytes to begin: right after the marker, or after the nonce.
+    for (const start of [0, 12]) {
+      const recovered = attack((stored) => Buffer.from(stored.replace(/^v2:/, ''), 'hex').subarray(start));
+      expect(recovered.settings).not.toContain(pinCode);
+      expect(recovered.settings).not.toContain('pin_code');
+      expect(recovered.token).not.toContain(accessToken.slice(0, 8));
+    }
   });
 });

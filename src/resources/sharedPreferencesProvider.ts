@@ -7,7 +7,7 @@ import {
 } from '../constants/preferenceKeys';
 import { Exception, FormatException } from '../helpers/exceptions';
 import { registerContextReset, Singleton } from '../helpers/singleton';
-import { EncryptedSharedPreferences } from '../services/encryptedSharedPreferences';
+import { EncryptedSharedPreferences, type OldFormatRewrite } from '../services/encryptedSharedPreferences';
 import { SecureStorageProvider } from './secureStorageProvider';
 
 let isKeyCreationForbidden = false;
@@ -88,6 +88,14 @@ export class SharedPreferencesProvider {
   /** Removes every preference; the secure store is not touched. */
   async clear(): Promise<void> {
     if (!(await this.#preferences.clear())) throw new Exception('The preferences could not be cleared.');
+  }
+
+  /**
+   * Rewrites the app's values that an earlier version stored in the first format; values that do not
+   * decrypt stay as they are. Running it again rewrites nothing.
+   */
+  rewriteOldFormatValues(): Promise<OldFormatRewrite> {
+    return this.#preferences.rewriteOldFormatValues(Object.values(preferenceKeys));
   }
 
   async #stored(key: PreferenceKey, write: Promise<boolean>): Promise<void> {

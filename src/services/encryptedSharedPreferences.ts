@@ -1,4 +1,5 @@
-import { ctr } from '@noble/ciphers/aes.js';
+import { ctr, gcm } from '@noble/ciphers/aes.js';
+import { randomBytes } from '@noble/ciphers/utils.js';
 import { savedLanguagePreferenceKey } from '../constants/preferenceKeys';
 import { Exception, FormatException, isLogicError, LogicError } from '../helpers/exceptions';
 import { registerContextReset } from '../helpers/singleton';
@@ -8,8 +9,8 @@ import type { OpenPreferences } from '../platform/preferences/preferencesStore';
 const blockSize = 16;
 const keyLength = 32;
 
-// Every value is encrypted from the same IV, so every value uses the same key stream: it is made once per key
-// and grown on demand, which keeps the synchronous getters cheap. Longer values get theirs made per call.
+// Every value of the first format is encrypted from the same IV, so all of them use the same key stream: it is
+// made once per key and grown on demand. Longer values get theirs made per call.
 const keystreamCacheLimit = 1 << 20;
 const keystreamMinimumLength = 4096;
 
@@ -72,10 +73,11 @@ const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 /**
- * AES-256 in counter mode over PKCS#7-padded UTF-8: the first counter block is the IV, the counter is one
- * 128-bit big-endian number that wraps at the top. Ciphertexts are written as lower-case hex.
+ * The reader of values in the first format: bare hex of AES-256 in counter mode over PKCS#7-padded UTF-8,
+ * every value from the same IV (the counter is one 128-bit big-endian number that wraps at the top). Nothing
+ * is written in it any more: one key stream for every value gives each value away to anyone who knows another.
  */
-class PreferenceCipher {
+class LegacyPreferenceCipher {
   readonly #key: Uint8Array;
   readonly #iv: Uint8Array;
   #keystream = new Uint8Array(0);
@@ -107,20 +109,6 @@ class PreferenceCipher {
     return keystream === this.#keystream
       ? this.#keystreamWords
       : new Uint32Array(keystream.buffer, 0, length / 4);
-  }
-
-  encryptToHex(text: string): string {
-    const plain = utf8Encoder.encode(text);
-    const length = (Math.floor(plain.length / blockSize) + 1) * blockSize;
-    const padding = length - plain.length;
-    const keystream = this.#keystreamOf(length);
-    const codes = new Uint8Array(length * 2);
-    for (let i = 0; i < length; i++) {
-      const byte = (i < plain.length ? (plain[i] ?? 0) : padding) ^ (keystream[i] ?? 0);
-      codes[2 * i] = hexDigitCodes[byte >>> 4] ?? 0;
-      codes[2 * i + 1] = hexDigitCodes[byte & 15] ?? 0;
-    }
-    return asciiText(codes);
   }
 
   /** The text of a hex ciphertext; the error's message says what is wrong with it. */
@@ -170,35 +158,159 @@ function asciiText(codes: Uint8Array): string {
   return text;
 }
 
+/**
+ * What a stored text of the current format begins with. A value of the first format is bare hex, which always
+ * begins with a hex digit, so no such value begins with this.
+ */
+const currentFormatMarker = 'v2:';
+const nonceLength = 12;
+const tagLength = 16;
+
+function hexOf(bytes: Uint8Array): string {
+  const codes = new Uint8Array(bytes.length * 2);
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i] ?? 0;
+    codes[2 * i] = hexDigitCodes[byte >>> 4] ?? 0;
+    codes[2 * i + 1] = hexDigitCodes[byte & 15] ?? 0;
+  }
+  return asciiText(codes);
+}
+
+/** The bytes of the hex digits of `text` from `start` on; null unless they are hex of whole bytes. */
+function bytesOfHex(text: string, start: number): Uint8Array | null {
+  const digits = text.length - start;
+  if (digits % 2 !== 0) return null;
+  const bytes = new Uint8Array(digits / 2);
+  for (let i = 0; i < bytes.length; i++) {
+    const high = hexValues[text.charCodeAt(start + 2 * i)] ?? -1;
+    const low = hexValues[text.charCodeAt(start + 2 * i + 1)] ?? -1;
+    if (high < 0 || low < 0) return null;
+    bytes[i] = (high << 4) | low;
+  }
+  return bytes;
+}
+
+/**
+ * The current format: the marker, then the hex of a fresh random 12-byte nonce, the AES-256-GCM ciphertext of
+ * the PKCS#7-padded UTF-8 text and its 16-byte tag. The preference's name is the associated data, so a value
+ * copied under another name does not read. The padding keeps the length telling no more than the number of
+ * blocks, as before ("true" and "false" look alike).
+ */
+class PreferenceCipher {
+  readonly #key: Uint8Array;
+
+  constructor(key: Uint8Array) {
+    this.#key = key.slice();
+  }
+
+  static isOfFormat(stored: string): boolean {
+    return stored.startsWith(currentFormatMarker);
+  }
+
+  encrypt(name: string, text: string): string {
+    const plain = utf8Encoder.encode(text);
+    const padding = blockSize - (plain.length % blockSize);
+    const padded = new Uint8Array(plain.length + padding);
+    padded.set(plain);
+    padded.fill(padding, plain.length);
+    try {
+      const nonce = randomBytes(nonceLength);
+      const sealed = gcm(this.#key, nonce, utf8Encoder.encode(name)).encrypt(padded);
+      const bytes = new Uint8Array(nonceLength + sealed.length);
+      bytes.set(nonce);
+      bytes.set(sealed, nonceLength);
+      return currentFormatMarker + hexOf(bytes);
+    } finally {
+      plain.fill(0);
+      padded.fill(0);
+    }
+  }
+
+  /** The text of a stored value of this format; the error's message says what is wrong with it. */
+  decrypt(name: string, stored: string): string {
+    const bytes = bytesOfHex(stored, currentFormatMarker.length);
+    if (bytes === null) throw new FormatException('it is not hexadecimal.');
+    const cipherLength = bytes.length - nonceLength - tagLength;
+    if (cipherLength < blockSize || cipherLength % blockSize !== 0) {
+      throw new FormatException('it is not a whole number of cipher blocks.');
+    }
+    let padded: Uint8Array;
+    try {
+      padded = gcm(this.#key, bytes.subarray(0, nonceLength), utf8Encoder.encode(name)).decrypt(
+        bytes.subarray(nonceLength),
+      );
+    } catch (error) {
+      if (isLogicError(error)) throw error;
+      // The tag does not match: the text was changed or cut, or it belongs to another name or key.
+      throw new FormatException('it is not authentic.', { cause: error });
+    }
+    try {
+      const padding = padded[padded.length - 1] ?? 0;
+      let isPaddingValid = padding >= 1 && padding <= blockSize;
+      for (let i = padded.length - padding; isPaddingValid && i < padded.length; i++) {
+        isPaddingValid = padded[i] === padding;
+      }
+      if (!isPaddingValid) throw new FormatException('its padding is invalid.');
+      return utf8Decoder.decode(padded.subarray(0, padded.length - padding));
+    } finally {
+      padded.fill(0);
+    }
+  }
+}
+
+/** What `rewriteOldFormatValues` did, by preference name. */
+export interface OldFormatRewrite {
+  readonly rewritten: readonly string[];
+  /** Values that did not decrypt: left as they were. */
+  readonly unreadable: readonly string[];
+}
+
 let future: Promise<EncryptedSharedPreferences> | undefined;
 registerContextReset(() => {
   future = undefined;
 });
 
 /**
- * The preferences store with encrypted values: each value is kept under its plain key as the lower-case hex
- * text of its encryption. Getters are synchronous and decrypt on every call; a write changes the store's memory
- * when it is called, so a getter right after it sees the new value before the write's promise settles.
+ * The preferences store with encrypted values: each value is kept under its plain key, encrypted and
+ * authenticated on its own (values of the first format are still read). Getters are synchronous; a write
+ * changes the store's memory when it is called, so a getter right after it sees the new value before the
+ * write's promise settles.
  */
 export class EncryptedSharedPreferences {
   readonly #store: OpenPreferences;
   readonly #cipher: PreferenceCipher;
+  readonly #legacyCipher: LegacyPreferenceCipher;
+  /**
+   * The plain text of each value as last read or written, beside the stored text it came from: checking and
+   * decrypting a value costs far more than the getters may, and they run often. A plain text is used only
+   * while the store holds that same stored text. Memory only: plain text is never written anywhere.
+   */
+  readonly #plainTexts = new Map<string, { stored: string; plain: string }>();
 
-  private constructor(store: OpenPreferences, cipher: PreferenceCipher) {
+  private constructor(
+    store: OpenPreferences,
+    cipher: PreferenceCipher,
+    legacyCipher: LegacyPreferenceCipher,
+  ) {
     this.#store = store;
     this.#cipher = cipher;
+    this.#legacyCipher = legacyCipher;
   }
 
-  /** Once per execution context: keeps the 32-byte key and the 16-byte IV and opens the platform store. */
+  /**
+   * Once per execution context: keeps the 32-byte key and the 16-byte IV (which only values of the first
+   * format need) and opens the platform store.
+   */
   static async initialize(key: Uint8Array, iv: Uint8Array): Promise<void> {
     if (future !== undefined) throw new LogicError('EncryptedSharedPreferences was already initialized.');
     if (key.length !== keyLength || iv.length !== blockSize) {
       throw new LogicError('The preference cipher needs a 32-byte key and a 16-byte IV.');
     }
-    const cipher = new PreferenceCipher(key, iv);
+    const cipher = new PreferenceCipher(key);
+    const legacyCipher = new LegacyPreferenceCipher(key, iv);
     const store = platform().preferences;
     // Set before the store is open, so that a second call fails even while the first one runs.
-    const opening = (async () => new EncryptedSharedPreferences(await store.open(), cipher))();
+    const opening = (async () => new EncryptedSharedPreferences(await store.open(), cipher, legacyCipher))();
     future = opening;
     try {
       await opening;
@@ -216,30 +328,46 @@ export class EncryptedSharedPreferences {
     return future;
   }
 
+  #write(key: string, text: string): Promise<boolean> {
+    const stored = this.#cipher.encrypt(key, text);
+    this.#plainTexts.set(key, { stored, plain: text });
+    return this.#store.set(key, stored);
+  }
+
   /** Null removes the entry. */
   async setString(key: string, value: string | null): Promise<boolean> {
     if (value === null) return this.remove(key);
-    return this.#store.set(key, this.#cipher.encryptToHex(value));
+    return this.#write(key, value);
   }
 
   async setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isSafeInteger(value)) throw new LogicError(`The value of "${key}" is not an integer.`);
-    return this.#store.set(key, this.#cipher.encryptToHex(String(value)));
+    return this.#write(key, String(value));
   }
 
   async setBool(key: string, value: boolean): Promise<boolean> {
-    return this.#store.set(key, this.#cipher.encryptToHex(value ? 'true' : 'false'));
+    return this.#write(key, value ? 'true' : 'false');
   }
 
   getString(key: string): string | null {
     const stored = this.#store.get(key);
-    if (stored === null) return null;
+    if (stored === null) {
+      this.#plainTexts.delete(key);
+      return null;
+    }
+    const known = this.#plainTexts.get(key);
+    if (known?.stored === stored) return known.plain;
+    let plain: string;
     try {
-      return this.#cipher.decryptHex(stored);
+      plain = PreferenceCipher.isOfFormat(stored)
+        ? this.#cipher.decrypt(key, stored)
+        : this.#legacyCipher.decryptHex(stored);
     } catch (error) {
       if (!(error instanceof FormatException)) throw error;
       throw new FormatException(`The stored preference "${key}" cannot be decrypted: ${error.message}`);
     }
+    this.#plainTexts.set(key, { stored, plain });
+    return plain;
   }
 
   getInt(key: string): number | null {
@@ -258,12 +386,41 @@ export class EncryptedSharedPreferences {
   }
 
   async remove(key: string): Promise<boolean> {
+    this.#plainTexts.delete(key);
     return this.#store.remove(key);
   }
 
   /** Removes every preference of the app; the UI language that the user chose is kept. */
   async clear(): Promise<boolean> {
+    this.#plainTexts.clear();
     return this.#store.clear([savedLanguagePreferenceKey]);
+  }
+
+  /**
+   * Rewrites in the current format every value of `keys` that is still in the first format. A value that
+   * does not decrypt is left as it is, so its getter fails as before. Values in the current format are not
+   * touched: a second run rewrites nothing. Fails when the platform store does not keep a rewritten value.
+   */
+  async rewriteOldFormatValues(keys: readonly string[]): Promise<OldFormatRewrite> {
+    const rewritten: string[] = [];
+    const unreadable: string[] = [];
+    for (const key of keys) {
+      const stored = this.#store.get(key);
+      if (stored === null || PreferenceCipher.isOfFormat(stored)) continue;
+      let plain: string;
+      try {
+        plain = this.#legacyCipher.decryptHex(stored);
+      } catch (error) {
+        if (!(error instanceof FormatException)) throw error;
+        unreadable.push(key);
+        continue;
+      }
+      if (!(await this.#write(key, plain))) {
+        throw new Exception(`The preference "${key}" could not be rewritten.`);
+      }
+      rewritten.push(key);
+    }
+    return { rewritten, unreadable };
   }
 
   containsKey(key: string): boolean {

@@ -221,6 +221,83 @@ describe('SplashPageModel', () => {
     },
   );
 
+  describe('with a stored value that cannot be read', () => {
+    /** Changes the stored text's last hex digit, so that the value no longer decrypts. */
+    async function damage(name: string): Promise<void> {
+      const store = await memoryPlatform().preferences.open();
+      const stored = store.get(name) ?? '';
+      await store.set(name, stored.slice(0, -1) + (stored.endsWith('0') ? '1' : '0'));
+    }
+
+    it.each<{ value: string; session: string; setup?: SessionSetup; isExpired?: boolean }>([
+      { value: 'isRememberMe', session: 'with a PIN' },
+      { value: 'accessToken', session: 'with a PIN' },
+      { value: 'lastLoginTimestampInMs', session: 'with a PIN' },
+      { value: 'loginResult', session: 'with a PIN' },
+      { value: 'appSecuritySettings', session: 'with a PIN' },
+      { value: 'appSecuritySettings', session: 'without a PIN', setup: { pinCode: null } },
+      // Read by the logout of a session that is too old.
+      {
+        value: 'isLoggedInWithGoogle',
+        session: 'too old',
+        setup: { lastLoginTimestampInMs: today - 45 * day },
+        isExpired: true,
+      },
+      {
+        value: 'isLoggedInWithFacebook',
+        session: 'too old',
+        setup: { lastLoginTimestampInMs: today - 45 * day },
+        isExpired: true,
+      },
+    ])(
+      'ends on the login page after clearing the user data: a damaged $value of a session $session',
+      async ({ value, setup, isExpired = false }) => {
+        await storeSession(setup);
+        const preferences = repository.sharedPreferencesProvider;
+        await preferences.setIsLoggedInWithGoogle(false);
+        await preferences.setIsLoggedInWithFacebook(false);
+        // A PIN-less session keeps an empty record, so that there is a value to damage.
+        if (value === 'appSecuritySettings' && setup?.pinCode === null) {
+          await repository.appSecuritySettingsProvider.setIsBiometricAuthenticationActive(false);
+        }
+        await damage(value);
+
+        await decide();
+
+        expect(shell.navigator.routes.map((route) => route.name)).toEqual(['/', '/loginPage']);
+        if (isExpired) {
+          expect((top().arguments as LoginPageArguments).forceLogoutReason).toBe(
+            ForceLogoutReason.loginSessionExpired,
+          );
+        } else expect(top().arguments).toBeUndefined();
+        expect(errorLines).toEqual(['An unexpected error occurred.']);
+        expect(shell.snackBars.current).toBeNull();
+        expect(memoryPlatform().preferences.persisted.has(value)).toBe(false);
+        expect(preferences.getAccessToken()).toBeNull();
+      },
+    );
+
+    it('ends on the login page when the stored app security settings do not convert', async () => {
+      await storeSession();
+      await repository.sharedPreferencesProvider.setAppSecuritySettings('{"pin_code":135790}');
+      await decide();
+      expect(top().name).toBe('/loginPage');
+      expect(errorLines).toEqual(['An unexpected error occurred.']);
+      expect(repository.sharedPreferencesProvider.getAppSecuritySettings()).toBeNull();
+    });
+
+    it('still asks the provider to sign out when the flag of the sign-in cannot be read', async () => {
+      await storeSession({ lastLoginTimestampInMs: today - 45 * day });
+      await repository.sharedPreferencesProvider.setIsLoggedInWithGoogle(true);
+      await damage('isLoggedInWithGoogle');
+      const google = memoryPlatform().socialSignIn.google;
+      google.signedIn = true;
+      await decide();
+      expect(top().name).toBe('/loginPage');
+      expect(google.signOuts).toBe(1);
+    });
+  });
+
   it('stays on the splash page with the red snack bar when clearing the user data fails', async () => {
     vi.spyOn(repository, 'clearUserData').mockRejectedValue(new Exception('The disk is gone.'));
     await decide();

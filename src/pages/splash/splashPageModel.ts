@@ -10,7 +10,7 @@ import {
 import { errorText, Exception, isLogicError, PlatformException } from '../../helpers/exceptions';
 import { logoutUser } from '../../helpers/logoutUser';
 import { tr } from '../../i18n/appLocalization';
-import { loginResultFromJson, type LoginResult } from '../../models/loginResult';
+import { loginResultFromJson } from '../../models/loginResult';
 import { platform } from '../../platform';
 import type { Repository } from '../../resources/repository';
 import { ForceLogoutReason } from '../../routes/forceLogoutReason';
@@ -39,11 +39,11 @@ export function formatUtcDateTime(timestampInMs: number): string {
   return new Date(timestampInMs).toISOString().replace('T', ' ');
 }
 
-/** The remembered session as stored; reading it fails when a part is missing or cannot be read. */
-interface StoredSession {
-  readonly lastLoginTimestampInMs: number;
-  readonly loginResult: LoginResult;
-}
+/** Where the stored values send the user. Working it out reads every value the route needs. */
+type SplashRoute =
+  | { readonly kind: 'noSession' }
+  | { readonly kind: 'sessionExpired'; readonly days: number; readonly timeoutDays: number }
+  | { readonly kind: 'pinCode'; readonly arguments: PinCodePageArguments };
 
 /**
  * The splash page's decision, made once after its first frame: the iOS tracking step, the server's version
@@ -103,70 +103,76 @@ export class SplashPageModel {
   }
 
   async #route(): Promise<void> {
-    const preferences = this.#repository.sharedPreferencesProvider;
-    if (!(preferences.getIsRememberMe() && preferences.getAccessToken() !== null)) {
-      MyLogger.d('No user logged in. Proceeding to login page.');
-      await this.#repository.clearUserData();
-      void this.#shell.navigator.push('/loginPage');
-      return;
-    }
-
-    let session: StoredSession;
+    let route: SplashRoute;
     try {
-      session = this.#readStoredSession();
+      route = this.#routeOfStoredSession();
     } catch (error) {
       if (isLogicError(error)) throw error;
-      // A session that cannot be resumed is ended, so that the user can sign in again.
+      // A value that cannot be read would stop every start here: the session is ended, so that the user can
+      // sign in again.
       MyLogger.e('An unexpected error occurred.', error, stackOf(error));
       await this.#repository.clearUserData();
       void this.#shell.navigator.push('/loginPage');
       return;
     }
 
-    const today = getCurrentDateInMs();
-    const lastLoginDate = getDateInMsFromUtcDateTimeInMs(session.lastLoginTimestampInMs);
-    const days = getDateTimeInMsDifference(DateTimeDifferenceDurationType.days, lastLoginDate, today);
-    const timeoutDays = session.loginResult.data?.loggedInTimeoutDays ?? null;
-    MyLogger.d(`Last Login Date: ${formatUtcDateTime(lastLoginDate)}`);
-    MyLogger.d(`Current Date: ${formatUtcDateTime(today)}`);
-
-    if (timeoutDays !== null && timeoutDays > 0 && days >= timeoutDays) {
-      MyLogger.d(
-        `Days since last login (${String(days)}) is greater than or equal to the logged in timeout (${String(timeoutDays)}). Forcing logout.`,
-      );
-      await logoutUser(this.#repository);
-      void this.#shell.navigator.push(
-        '/loginPage',
-        new LoginPageArguments({
-          forceLogoutReason: ForceLogoutReason.loginSessionExpired,
-          title: tr('loginPage.forceSignOutLoginSessionExpiredTitle'),
-          message: tr('loginPage.forceSignOutLoginSessionExpiredMessage', { days: timeoutDays }),
-        }),
-      );
-      return;
+    switch (route.kind) {
+      case 'noSession':
+        MyLogger.d('No user logged in. Proceeding to login page.');
+        await this.#repository.clearUserData();
+        void this.#shell.navigator.push('/loginPage');
+        return;
+      case 'sessionExpired':
+        MyLogger.d(
+          `Days since last login (${String(route.days)}) is greater than or equal to the logged in timeout (${String(route.timeoutDays)}). Forcing logout.`,
+        );
+        await logoutUser(this.#repository);
+        void this.#shell.navigator.push(
+          '/loginPage',
+          new LoginPageArguments({
+            forceLogoutReason: ForceLogoutReason.loginSessionExpired,
+            title: tr('loginPage.forceSignOutLoginSessionExpiredTitle'),
+            message: tr('loginPage.forceSignOutLoginSessionExpiredMessage', { days: route.timeoutDays }),
+          }),
+        );
+        return;
+      case 'pinCode':
+        MyLogger.d('User already logged in. Skipping login page.');
+        void this.#shell.navigator.push('/pinCode', route.arguments);
+        return;
     }
-
-    MyLogger.d('User already logged in. Skipping login page.');
-    const pinCode = this.#repository.appSecuritySettingsProvider.getPinCode();
-    void this.#shell.navigator.push(
-      '/pinCode',
-      pinCode === null
-        ? new PinCodePageArguments({
-            mode: PinCodePageMode.newPinOnLogin,
-            pinCode: null,
-            loginResult: session.loginResult,
-          })
-        : new PinCodePageArguments({ mode: PinCodePageMode.accessAppOnStart, pinCode, loginResult: null }),
-    );
   }
 
-  #readStoredSession(): StoredSession {
+  /** Fails when a value that the decision needs is missing or cannot be read. */
+  #routeOfStoredSession(): SplashRoute {
     const preferences = this.#repository.sharedPreferencesProvider;
+    if (!(preferences.getIsRememberMe() && preferences.getAccessToken() !== null))
+      return { kind: 'noSession' };
+
     const lastLoginTimestampInMs = preferences.getLastLoginTimestampInMs();
     if (lastLoginTimestampInMs === null) throw new Exception('The stored session has no last login time.');
     const loginResultText = preferences.getLoginResult();
     if (loginResultText === null) throw new Exception('The stored session has no login result.');
-    return { lastLoginTimestampInMs, loginResult: loginResultFromJson(loginResultText) };
+    const loginResult = loginResultFromJson(loginResultText);
+
+    const today = getCurrentDateInMs();
+    const lastLoginDate = getDateInMsFromUtcDateTimeInMs(lastLoginTimestampInMs);
+    const days = getDateTimeInMsDifference(DateTimeDifferenceDurationType.days, lastLoginDate, today);
+    const timeoutDays = loginResult.data?.loggedInTimeoutDays ?? null;
+    MyLogger.d(`Last Login Date: ${formatUtcDateTime(lastLoginDate)}`);
+    MyLogger.d(`Current Date: ${formatUtcDateTime(today)}`);
+    if (timeoutDays !== null && timeoutDays > 0 && days >= timeoutDays) {
+      return { kind: 'sessionExpired', days, timeoutDays };
+    }
+
+    const pinCode = this.#repository.appSecuritySettingsProvider.getPinCode();
+    return {
+      kind: 'pinCode',
+      arguments:
+        pinCode === null
+          ? new PinCodePageArguments({ mode: PinCodePageMode.newPinOnLogin, pinCode: null, loginResult })
+          : new PinCodePageArguments({ mode: PinCodePageMode.accessAppOnStart, pinCode, loginResult: null }),
+    };
   }
 
   #reportUnexpectedError(logLine: string, error: unknown): void {
