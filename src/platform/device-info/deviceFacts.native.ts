@@ -5,7 +5,7 @@ import { isPluginRejection, pluginFailure } from '../pluginFailure.native';
 import type { AndroidDeviceRecord, DeviceFacts, IosDeviceRecord, WebDeviceRecord } from './deviceFacts';
 
 /** The fields of the app's own plugin (native/device-extras) that no maintained plugin gives. */
-export interface AndroidDeviceExtras {
+interface AndroidDeviceExtras {
   board: string;
   brand: string;
   product: string;
@@ -14,7 +14,7 @@ export interface AndroidDeviceExtras {
   osFullVersion: string;
 }
 
-export interface IosDeviceExtras {
+interface IosDeviceExtras {
   /** `UIDevice.current.model` ("iPhone"). */
   model: string;
   /** The machine field of uname ("iPhone15,2"). */
