@@ -2,8 +2,8 @@
 export type DevicePlatform = 'android' | 'ios' | 'web';
 
 export interface AndroidDeviceRecord {
-  /** The Android ID. */
-  id: string;
+  /** The Android ID; absent when the platform gives none. */
+  id: string | null;
   board: string;
   product: string;
   device: string;
