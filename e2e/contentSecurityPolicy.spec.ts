@@ -16,6 +16,9 @@ test.describe.configure({ mode: 'serial' });
 const outDir = resolve('dist-e2e/content-security-policy');
 let server: DevServer;
 
+/** The stand-in under another name: an origin that the policy does not name, of a server that answers. */
+const otherOrigin = (): string => `http://127.0.0.1:${String(server.productionPort)}`;
+
 function buildApp(env: Record<string, string>): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
@@ -42,7 +45,12 @@ test.beforeAll(async () => {
   test.setTimeout(180_000);
   // The stand-in reads the folder at each request: it may listen before the build has written it.
   server = await startDevServer({ appDir: outDir });
-  await buildApp({ VITE_PRODUCTION_BASE_URL: server.productionUrl, VITE_QA_BASE_URL: server.qaUrl });
+  await buildApp({
+    VITE_PRODUCTION_BASE_URL: server.productionUrl,
+    VITE_QA_BASE_URL: server.qaUrl,
+    // A provider's sign-in page on an origin that the policy does not name, as in a release.
+    VITE_GOOGLE_AUTHORIZATION_URL: `${otherOrigin()}/o/oauth2/v2/auth`,
+  });
 });
 
 test.afterAll(async () => {
@@ -141,11 +149,31 @@ test('the built app signs in, shows its e-services, a city page and the card, wi
   expect(complaints).toEqual([]);
 });
 
+test("signs in with Google through the provider's page, which opens in a window of its own", async ({
+  page,
+}) => {
+  const complaints = await watchViolations(page);
+  await page.goto(`${server.productionUrl}/`);
+  await expectTopRoute(page, '/loginPage', 30_000);
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    // The login page's layout still moves by a fraction of a pixel after it has come in.
+    loginLayer(page).getByRole('button', { name: 'Sign in with Google' }).click({ force: true }),
+  ]);
+  await popup.waitForLoadState();
+  expect(new URL(popup.url()).origin).toBe(otherOrigin());
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('link', { name: /^Account: ok(\s|$)/ }).click();
+  await closed;
+  await expectTopRoute(page, '/pinCode');
+  expect(await violations(page)).toEqual([]);
+  expect(complaints).toEqual([]);
+});
+
 test('refuses an injected inline script and a request to another origin', async ({ page }) => {
   await watchViolations(page);
   await signIn(page);
-  // The stand-in itself under another name: a server that would answer.
-  const foreign = `http://127.0.0.1:${String(server.productionPort)}/index.php/csp-probe`;
+  const foreign = `${otherOrigin()}/index.php/csp-probe`;
   const outcome = await page.evaluate(async (url) => {
     const script = document.createElement('script');
     script.textContent = 'window.inlineScriptRan = true;';
@@ -170,7 +198,7 @@ test('refuses an injected inline script and a request to another origin', async 
 });
 
 test('cannot be framed by another page', async ({ page }) => {
-  await page.goto(`http://127.0.0.1:${String(server.productionPort)}/index.php/mApp_access/closewebview`);
+  await page.goto(`${otherOrigin()}/index.php/mApp_access/closewebview`);
   const loaded = page.evaluate(
     (url) =>
       new Promise<void>((done) => {
