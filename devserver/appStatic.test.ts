@@ -42,3 +42,29 @@ it('leaves the city paths to the city server', async () => {
   expect((await fetch(`${server.productionUrl}/index.php/no_such_page`)).status).toBe(404);
   expect((await fetch(`${server.productionUrl}/__devserver/nothing`)).status).toBe(404);
 });
+
+it("sends the build's Content-Security-Policy with its pages, and forbids framing the app", async () => {
+  const policy = "default-src 'self'; img-src 'self' blob:";
+  const folder = mkdtempSync(join(tmpdir(), 'devserver-csp-'));
+  mkdirSync(join(folder, 'assets'));
+  writeFileSync(join(folder, 'assets', 'worker.js'), 'export {};');
+  const own = await startDevServer({ appDir: folder });
+  const header = async (path: string) =>
+    (await fetch(`${own.productionUrl}${path}`)).headers.get('content-security-policy');
+  try {
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>app</title>');
+    expect(await header('/')).toBe("frame-ancestors 'none'");
+    // Rebuilt while the server runs.
+    writeFileSync(
+      join(folder, 'index.html'),
+      `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+    );
+    for (const path of ['/', '/eServices', '/index.html']) {
+      expect(await header(path)).toBe(`${policy}; frame-ancestors 'none'`);
+    }
+    expect(await header('/assets/worker.js')).toBeNull();
+  } finally {
+    await own.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { frameAncestors, metaContentSecurityPolicy } from '../tools/contentSecurityPolicy.ts';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,8 +38,27 @@ function notFound(reply: FastifyReply, text: string): FastifyReply {
 }
 
 /**
+ * The build's Content-Security-Policy (the meta tag of its index.html) as a header, with what only a header
+ * can carry; a build without the tag still may not be framed. Read at every answer: the app may be rebuilt
+ * while the server runs.
+ */
+async function contentSecurityPolicyOf(root: string): Promise<string> {
+  let html = '';
+  try {
+    html = await readFile(join(root, 'index.html'), 'utf8');
+  } catch {
+    // No build yet: the answer says so itself.
+  }
+  const policy = metaContentSecurityPolicy(html);
+  return policy === null ? frameAncestors : `${policy}; ${frameAncestors}`;
+}
+
+/**
  * Serves the built web app from `appDir` on the server's own origin, so that the app and the city pages share
- * it. Paths without a file extension that name no file get index.html (the app's own navigation).
+ * it. Paths without a file extension that name no file get index.html (the app's own navigation). Its pages go
+ * with the build's Content-Security-Policy. Its scripts do not: a policy there would hold in the app's workers,
+ * whose image library finds the global object by eval (refused there, it would silently skip a JPEG's Exif
+ * data and with it the image's rotation), and the phone shells give the workers none either.
  */
 export function registerAppStatic(app: FastifyInstance, appDir: string | null): void {
   const root = appDir === null ? null : resolve(appDir);
@@ -61,10 +81,10 @@ export function registerAppStatic(app: FastifyInstance, appDir: string | null): 
       }
     }
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return reply
-      .code(200)
-      .header('content-type', type)
-      .header('cache-control', 'no-cache')
-      .send(await readFile(file));
+    void reply.code(200).header('content-type', type).header('cache-control', 'no-cache');
+    if (type.startsWith('text/html')) {
+      void reply.header('content-security-policy', await contentSecurityPolicyOf(root));
+    }
+    return reply.send(await readFile(file));
   });
 }

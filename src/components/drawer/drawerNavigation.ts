@@ -1,4 +1,4 @@
-import { getBaseUrl } from '../../resources/webServerApiProvider';
+import { cityUrl } from '../../helpers/cityUrl';
 import { IdCardPageArguments } from '../../routes/idCardPageArguments';
 import { MainWebViewPageArguments } from '../../routes/mainWebViewPageArguments';
 import type { RouteName } from '../../routes/routeArgumentRules';
@@ -46,7 +46,7 @@ export const drawerNavigation = {
       '/mainWebView',
       new MainWebViewPageArguments({
         title: entry.label,
-        url: getBaseUrl() + entry.link,
+        url: cityUrl(entry.link),
         menuItemId: entry.menuItemId,
       }),
     );

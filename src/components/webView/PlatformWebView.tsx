@@ -5,6 +5,8 @@ import type { WebViewHandlers, WebViewOptions, WebViewRequest } from '../../plat
 
 /** What a page gives its web view: the first request, the options and the event handlers. */
 export interface WebViewSource {
+  /** The page must not be loaded: no web view is made. */
+  readonly isUrlRefused: boolean;
   firstRequest(): WebViewRequest;
   options(): WebViewOptions;
   readonly handlers: WebViewHandlers;

@@ -13,7 +13,7 @@ export function WebViewBody({ source, snapshot }: { source: WebViewSource; snaps
   const isLoading = snapshot.progress < 1;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-      <PlatformWebView source={source} />
+      {!source.isUrlRefused && <PlatformWebView source={source} />}
       {isLoading && (
         <>
           <LinearProgress

@@ -1,4 +1,5 @@
 import { isQAMode } from '../../globals';
+import { checkCityUrl } from '../../helpers/cityUrl';
 import { errorText, isLogicError } from '../../helpers/exceptions';
 import { launchUrl } from '../../helpers/launchUrl';
 import { tr } from '../../i18n/appLocalization';
@@ -33,6 +34,10 @@ export const initialWebViewPageSnapshot: WebViewPageSnapshot = {
   webPageErrorCode: '',
 };
 
+/** What the error page shows in place of a page that is not on the city server. */
+export const refusedPageDescription = 'The address is not on the city server.';
+export const refusedPageErrorCode = 'ERR_BLOCKED_BY_CLIENT';
+
 export interface WebViewPageFields {
   /** The URL first loaded. */
   readonly url: string;
@@ -66,8 +71,14 @@ const consoleLoggers: Readonly<Record<ConsoleLevel, (message: string) => void>> 
  */
 export class WebViewPageState<S extends WebViewPageSnapshot = WebViewPageSnapshot> extends SnapshotModel<S> {
   protected readonly shell: ShellContext;
+  /** The URL first loaded, as parsed. */
   readonly url: string;
   readonly sendAccessToken: boolean;
+  /**
+   * The URL is not on the city server's origin (a link of the server's menu that names another host): the
+   * page shows its error page and makes no web view, so the access token goes nowhere else.
+   */
+  readonly isUrlRefused: boolean;
   /** Completes with the web view's controller once the platform view has been created. */
   readonly webViewController: Promise<WebViewController>;
   #completeController: ((controller: WebViewController) => void) | null = null;
@@ -76,10 +87,22 @@ export class WebViewPageState<S extends WebViewPageSnapshot = WebViewPageSnapsho
   #hasRunFirstDependencies = false;
 
   constructor(shell: ShellContext, fields: WebViewPageFields, initial: S) {
-    super(initial);
+    const url = checkCityUrl(fields.url);
+    super(
+      url !== null
+        ? initial
+        : {
+            ...initial,
+            progress: 1,
+            isShowWebPageErrorContainer: true,
+            webPageErrorDescription: refusedPageDescription,
+            webPageErrorCode: refusedPageErrorCode,
+          },
+    );
     this.shell = shell;
-    this.url = fields.url;
+    this.url = url ?? fields.url;
     this.sendAccessToken = fields.sendAccessToken;
+    this.isUrlRefused = url === null;
     this.webViewController = new Promise((resolve) => {
       this.#completeController = resolve;
     });
@@ -112,6 +135,12 @@ export class WebViewPageState<S extends WebViewPageSnapshot = WebViewPageSnapsho
   async afterFirstDependencies(): Promise<void> {
     if (this.#hasRunFirstDependencies) return;
     this.#hasRunFirstDependencies = true;
+    // Once per page, where its web view would have been made.
+    if (this.isUrlRefused) {
+      MyLogger.e(
+        `Refused to open a page that is not on the city server: { url: ${this.urlForLog(this.url)} }`,
+      );
+    }
     if (this.shell.repository.deviceInfo.getOS() !== 'android') return;
     try {
       await platform().webView.setWebContentsDebuggingEnabled(isQAMode);

@@ -1,8 +1,8 @@
 import { defaultAppLocale } from '../../constants/locales';
+import { cityUrl } from '../../helpers/cityUrl';
 import { FormatException } from '../../helpers/exceptions';
 import { appLocalization } from '../../i18n/appLocalization';
 import type { MenuItem } from '../../models/menuItemsResult';
-import { getBaseUrl } from '../../resources/webServerApiProvider';
 
 /** What a tile shows of a menu item and where it leads. */
 export interface EServicesMenuItem {
@@ -25,10 +25,9 @@ export function eServicesMenuItem(item: MenuItem): EServicesMenuItem {
     const key = isDefaultLocale ? 'menu_label' : 'menu_label_ph';
     throw new FormatException(`The menu item ${String(item.menuItemId)} has no "${key}".`);
   }
-  const baseUrl = getBaseUrl();
   return {
     label,
-    iconUrl: item.menuIcon === null ? null : `${baseUrl}/${item.menuIcon}`,
-    pageUrl: item.menuLink === null ? null : baseUrl + item.menuLink,
+    iconUrl: item.menuIcon === null ? null : cityUrl(`/${item.menuIcon}`),
+    pageUrl: item.menuLink === null ? null : cityUrl(item.menuLink),
   };
 }

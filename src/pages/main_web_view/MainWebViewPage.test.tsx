@@ -16,6 +16,7 @@ import {
 } from '../../components/webView/webViewTestKit';
 import type { CameraPermissionStatus } from '../../platform/qr-scanner/qrScanner';
 import type { DevicePlatform } from '../../platform/device-info/deviceFacts';
+import { cityUrl } from '../../helpers/cityUrl';
 import { MainWebViewPageArguments } from '../../routes/mainWebViewPageArguments';
 import { settings } from '../../settings';
 import { memoryPlatform } from '../../testing/memoryPlatform';
@@ -117,6 +118,24 @@ describe('scan button', () => {
 });
 
 describe('tax QR flow', () => {
+  it('never starts on a tax link whose host is not the city server', async () => {
+    test = await startWebViewTest();
+    act(() => {
+      void test.shell.navigator.push(
+        '/mainWebView',
+        new MainWebViewPageArguments({
+          title: 'Real Property Tax',
+          url: cityUrl('@evil.tld/index.php/rpt_v2?access_token=[access_token]&target=%23VESKESERVICES'),
+          menuItemId: 7,
+        }),
+      );
+    });
+    await settle();
+    expect(memoryPlatform().webView.views).toEqual([]);
+    expect([errorPage() !== null, scanButton()]).toEqual([true, null]);
+    expect(test.logLines.filter((line) => line.includes(accessToken))).toEqual([]);
+  });
+
   it('loads the tax page of the scanned code, from the link the page was opened with, without a header', async () => {
     const view = await openTaxPage();
     withPermission('granted');

@@ -139,7 +139,9 @@ export class MainWebViewPageModel extends WebViewPageState<MainWebViewPageSnapsh
       // The scan button shows only after a load start, so the web view exists by now.
       controller = await this.webViewController;
       const accessToken = this.shell.repository.sharedPreferencesProvider.getAccessToken() ?? '';
-      // Always from the URL the page was opened with, so that codes never pile up.
+      // Always from the URL the page was opened with, so that codes never pile up. That URL is on the city
+      // server (a page of another origin has no web view, so no scan button), and the token and the code go
+      // into its path, query or fragment only: the token reaches no other host.
       url = scannedTaxPageUrl(this.url, accessToken, scanned.code);
     } catch (error) {
       this.reportUnexpectedError(error);

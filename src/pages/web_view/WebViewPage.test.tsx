@@ -15,7 +15,9 @@ import {
   type MemoryWebView,
   type WebViewTest,
 } from '../../components/webView/webViewTestKit';
+import { refusedPageDescription, refusedPageErrorCode } from '../../components/webView/webViewPageState';
 import { setIsQAMode } from '../../globals';
+import { cityUrl } from '../../helpers/cityUrl';
 import {
   sampleAndroidDeviceRecord,
   type MemoryDeviceSetup,
@@ -89,13 +91,43 @@ describe('first request and options', () => {
 
   it('switches web-contents debugging to the QA mode on Android only', async () => {
     setIsQAMode(true);
-    await openPage({}, { platform: 'android' });
+    await openPage(
+      { url: `${settings.qaBaseUrl}/index.php/mApp_access/single/BUSINESS-PERMIT` },
+      { platform: 'android' },
+    );
     expect(memoryPlatform().webView.webContentsDebuggingEnabled).toBe(true);
   });
 
   it('leaves the debugging switch alone off Android', async () => {
     await openPage();
     expect(memoryPlatform().webView.webContentsDebuggingEnabled).toBeNull();
+  });
+});
+
+describe('a page that is not on the city server', () => {
+  // The e-services tiles and their redirect build the URL from the menu's link as the drawer does.
+  it.each([
+    ['a user name before another host', '@evil.tld/index.php/mApp_access/single/15'],
+    ['a longer host name', '.evil.tld/index.php/mApp_access/single/15'],
+    ['another port', ':8443/index.php/mApp_access/single/15'],
+  ])('(%s) shows the error page, makes no web view and logs the refusal', async (_name, link) => {
+    test = await startWebViewTest();
+    const url = cityUrl(link);
+    act(() => {
+      void test.shell.navigator.push(
+        '/webView',
+        new WebViewPageArguments({ title: 'Business Permit', url, sendAccessToken: true }),
+      );
+    });
+    await settle();
+    expect(memoryPlatform().webView.views).toEqual([]);
+    expect(errorPage()?.textContent).toContain(`Description: ${refusedPageDescription}`);
+    expect(errorPage()?.textContent).toContain(`Code: ${refusedPageErrorCode}`);
+    expect(progressBars()).toEqual([]);
+    expect(test.logLines).toContain(
+      `e Refused to open a page that is not on the city server: { url: ${url} }`,
+    );
+    expect(test.logLines.filter((line) => line.includes(accessToken))).toEqual([]);
   });
 });
 

@@ -237,6 +237,9 @@ export class IframeWebView implements WebViewInstance {
     this.#worker = worker;
     this.#window = target;
     this.#lastUrl = request.url;
+    // The frame is not sandboxed: the city pages run on the app's own origin, the only way a browser lets the
+    // app's service worker add the first request's header (a sandboxed frame gets no service worker). A city
+    // page can therefore reach everything the app keeps on that origin: its storage, its files and its keys.
     this.#iframe = target.document.createElement('iframe');
     this.#iframe.style.cssText = 'display:block;width:100%;height:100%;border:0;';
     this.#iframe.addEventListener('load', this.#onFrameLoad);
