@@ -2,26 +2,54 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { measureHostFrame, watchHostFrame, type HostFrame } from './watchHostFrame';
 
-// jsdom lays nothing out: each test says where the host stands and what is on top of its centre.
-let rect = { left: 0, top: 56, width: 360, height: 584 };
-let topElement: () => Element | null;
+// jsdom lays nothing out: each test says where the host stands and what is on top where.
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+let rect: Box;
+let topElement: (x: number, y: number) => Element | null;
 let host: HTMLElement;
 
-function placeHost(): HTMLElement {
-  const element = document.createElement('div');
-  element.getBoundingClientRect = () => ({ ...rect, x: rect.left, y: rect.top }) as DOMRect;
-  document.body.append(element);
+function placed(element: HTMLElement, box: () => Box): HTMLElement {
+  element.getBoundingClientRect = () => {
+    const { left, top, width, height } = box();
+    return {
+      left,
+      top,
+      width,
+      height,
+      x: left,
+      y: top,
+      right: left + width,
+      bottom: top + height,
+    } as DOMRect;
+  };
   return element;
+}
+
+const within = (box: Box, x: number, y: number): boolean =>
+  x >= box.left && x < box.left + box.width && y >= box.top && y < box.top + box.height;
+
+/** An element of the page floating over `box`, and the inner element that hit tests find there. */
+function floating(box: Box): { root: HTMLElement; inner: HTMLElement } {
+  const root = placed(document.createElement('div'), () => box);
+  const inner = document.createElement('span');
+  root.append(inner);
+  document.body.append(root);
+  const below = topElement;
+  topElement = (x, y) => (within(box, x, y) ? inner : below(x, y));
+  return { root, inner };
 }
 
 beforeEach(() => {
   rect = { left: 0, top: 56, width: 360, height: 584 };
-  host = placeHost();
+  host = placed(document.createElement('div'), () => rect);
+  document.body.append(host);
   topElement = () => host;
-  document.elementFromPoint = (x: number, y: number) => {
-    expect([x, y]).toEqual([rect.left + rect.width / 2, rect.top + rect.height / 2]);
-    return topElement();
-  };
+  document.elementFromPoint = (x: number, y: number) => topElement(x, y);
 });
 
 afterEach(() => {
@@ -39,6 +67,19 @@ describe('measureHostFrame', () => {
     expect(measureHostFrame(host).visible).toBe(true);
   });
 
+  it.each<[string, Box, number]>([
+    ['a floating button in the lower end corner', { left: 288, top: 568, width: 56, height: 56 }, 512],
+    ['a snack bar across the bottom', { left: 8, top: 584, width: 344, height: 48 }, 528],
+  ])('ends above %s, so that it stays in sight', (_name, box, height) => {
+    floating(box);
+    expect(measureHostFrame(host)).toEqual({ ...shown, height });
+  });
+
+  it('takes no notice of what floats over its upper half (the progress bar)', () => {
+    floating({ left: 0, top: 56, width: 360, height: 4 });
+    expect(measureHostFrame(host)).toEqual(shown);
+  });
+
   it.each<[string, () => void]>([
     [
       'a page hidden around it',
@@ -52,9 +93,7 @@ describe('measureHostFrame', () => {
     [
       'something over its centre (a dialog, the error page, a page pushed above)',
       () => {
-        const dialog = document.createElement('div');
-        document.body.append(dialog);
-        topElement = () => dialog;
+        floating({ left: 0, top: 0, width: 360, height: 640 });
       },
     ],
     [

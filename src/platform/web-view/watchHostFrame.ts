@@ -1,8 +1,9 @@
 /**
  * Where a native web view must stand: the place of its host element in the app's page, in CSS pixels of the
  * page's viewport, and whether it may show there. A native view is drawn over the whole page, so it hides
- * while the host is hidden, has no size, or is covered by something of the page (a page pushed above, a
- * dialog, the drawer, the error page).
+ * while the host is hidden, has no size, or has something of the page over its centre (a page pushed above,
+ * a dialog, the drawer, the error page), and it ends above what the page floats over its lower half (a
+ * floating button, a snack bar), so that those stay in sight and in reach.
  */
 export interface HostFrame {
   readonly x: number;
@@ -23,25 +24,57 @@ export type HostFrameWatcher = (host: HTMLElement, onChange: (frame: HostFrame) 
 
 /** After a change of the page, the frame is measured once more: style changes may come late (a transition's delay). */
 const settleMs = 400;
+/** The lower half of the host is looked at in points this far apart: less than the smallest floating control. */
+const probeStep = 32;
 
-function isCovered(host: HTMLElement, rect: DOMRect): boolean {
-  const { ownerDocument } = host;
-  // Elements without pointer events (a spinner over the view) do not count.
-  const top = ownerDocument.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-  return top !== null && top !== host && !host.contains(top);
+/**
+ * What of the page is drawn over the host at a point: the outermost element around the one on top that does
+ * not hold the host (a snack bar, not its text); null where the host itself is on top. Elements without
+ * pointer events (a spinner over the view) are never on top.
+ */
+function coverAt(host: HTMLElement, x: number, y: number): Element | null {
+  const top = host.ownerDocument.elementFromPoint(x, y);
+  if (top === null || top === host || host.contains(top)) return null;
+  let cover = top;
+  while (cover.parentElement !== null && !cover.parentElement.contains(host)) cover = cover.parentElement;
+  return cover;
+}
+
+/** The points of the host's lower half that are looked at, the bottom row and right column included. */
+function probes(start: number, end: number): number[] {
+  const points: number[] = [];
+  for (let at = start; at < end - 1; at += probeStep) points.push(at);
+  points.push(end - 1);
+  return points;
 }
 
 export function measureHostFrame(host: HTMLElement): HostFrame {
   const rect = host.getBoundingClientRect();
   const view = host.ownerDocument.defaultView;
-  const visible =
+  const hidden: HostFrame = {
+    x: rect.left,
+    y: rect.top,
+    width: rect.width,
+    height: rect.height,
+    visible: false,
+  };
+  const isShown =
     host.isConnected &&
     rect.width > 0 &&
     rect.height > 0 &&
     // The computed visibility is inherited: a hidden page hides its host.
-    (view === null || view.getComputedStyle(host).visibility === 'visible') &&
-    !isCovered(host, rect);
-  return { x: rect.left, y: rect.top, width: rect.width, height: rect.height, visible };
+    (view === null || view.getComputedStyle(host).visibility === 'visible');
+  const centreY = rect.top + rect.height / 2;
+  if (!isShown || coverAt(host, rect.left + rect.width / 2, centreY) !== null) return hidden;
+  let bottom = rect.bottom;
+  for (const y of probes(centreY, rect.bottom)) {
+    for (const x of probes(rect.left + 1, rect.right)) {
+      const cover = coverAt(host, x, y);
+      if (cover !== null) bottom = Math.min(bottom, cover.getBoundingClientRect().top);
+    }
+  }
+  const height = Math.max(0, bottom - rect.top);
+  return { ...hidden, height, visible: height > 0 };
 }
 
 export function isSameFrame(a: HostFrame, b: HostFrame): boolean {
