@@ -155,6 +155,10 @@ export class MemoryWebViewFactory implements WebViewFactory {
     return Promise.resolve();
   }
 
+  clearBrowsingData(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The view made last. */
   get last(): MemoryWebView | undefined {
     return this.views.at(-1);

@@ -578,6 +578,10 @@ export class IframeWebViewFactory implements WebViewFactory {
   setWebContentsDebuggingEnabled(_enabled: boolean): Promise<void> {
     return Promise.resolve();
   }
+
+  clearBrowsingData(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 export const webViewServiceWorkerScript = 'web-view-service-worker.js';
