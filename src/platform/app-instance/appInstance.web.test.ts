@@ -25,6 +25,23 @@ describe('web running instance', () => {
     expect((await navigator.locks.query()).held?.map((lock) => lock.name)).not.toContain(appInstanceLockName);
   });
 
+  it('waits for the lock that a page going away lets go a moment later', async () => {
+    let letGo = (): void => undefined;
+    const reloading = navigator.locks.request(
+      appInstanceLockName,
+      () =>
+        new Promise<void>((resolve) => {
+          letGo = resolve;
+        }),
+    );
+    const claim = new WebAppInstance().claim();
+    setTimeout(() => {
+      letGo();
+    }, 200);
+    expect(await claim).toBe(true);
+    await reloading;
+  });
+
   it('answers two claims made at once with one request', async () => {
     const instance = new WebAppInstance();
     expect(await Promise.all([instance.claim(), instance.claim()])).toEqual([true, true]);

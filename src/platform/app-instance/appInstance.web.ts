@@ -5,6 +5,9 @@ import { AppInstanceStoppedException, type AppInstance } from './appInstance';
 /** The Web Lock that the running instance holds for the life of its page, one per browser profile. */
 export const appInstanceLockName = `${settings.packageName}/running-instance`;
 
+/** How long a claim waits for the lock before it takes the app as running elsewhere. */
+const defaultClaimWaitMs = 1_000;
+
 /** Called by a web store before each write: fails once the instance has been stopped. */
 export type WriteGate = () => void;
 
@@ -16,17 +19,25 @@ export const openWriteGate: WriteGate = () => undefined;
  * takeover steals the lock, which makes the browser reject the old holder's request: that page stops, and its
  * stores refuse every write from then on, because what it holds in memory may be out of date.
  *
+ * A claim waits a moment for the lock, since a page that reloads lets it go only a little after the new page
+ * asks for it.
+ *
  * Without Web Locks (an insecure origin, an old browser) every page runs, as it did before.
  */
 export class WebAppInstance implements AppInstance {
   readonly #locks: LockManager | null;
+  readonly #claimWaitMs: number;
   #isHolding = false;
   #isStopped = false;
   #claiming: Promise<boolean> | null = null;
   readonly #listeners = new Set<() => void>();
 
-  constructor(locks: LockManager | null = 'locks' in navigator ? navigator.locks : null) {
+  constructor(
+    locks: LockManager | null = 'locks' in navigator ? navigator.locks : null,
+    claimWaitMs = defaultClaimWaitMs,
+  ) {
     this.#locks = locks;
+    this.#claimWaitMs = claimWaitMs;
   }
 
   get isStopped(): boolean {
@@ -48,12 +59,14 @@ export class WebAppInstance implements AppInstance {
     // A second call while the first waits must not queue a second request for the same lock.
     this.#claiming ??= new Promise<boolean>((resolve, reject) => {
       let isGranted = false;
+      // A page that reloads, or that the tab leaves, lets the lock go a moment after the next page asks.
+      const waiting = new AbortController();
+      const timer = setTimeout(() => {
+        waiting.abort();
+      }, this.#claimWaitMs);
       locks
-        .request(appInstanceLockName, { ifAvailable: true }, (lock) => {
-          if (lock === null) {
-            resolve(false);
-            return undefined;
-          }
+        .request(appInstanceLockName, { signal: waiting.signal }, () => {
+          clearTimeout(timer);
           isGranted = true;
           this.#isHolding = true;
           resolve(true);
@@ -61,8 +74,10 @@ export class WebAppInstance implements AppInstance {
           return new Promise<never>(() => undefined);
         })
         .catch((error: unknown) => {
+          clearTimeout(timer);
           if (!isGranted) {
-            reject(asPlatformException(error));
+            if (waiting.signal.aborted) resolve(false);
+            else reject(asPlatformException(error));
             return;
           }
           // Only a takeover ends the request of a page that is still there.
