@@ -54,4 +54,6 @@ export interface WebViewFactory {
   create(request: WebViewRequest, options: WebViewOptions, handlers: WebViewHandlers): WebViewInstance;
   /** Android: switches web-contents debugging for every web view of the app. */
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+  /** Clears what the platform lets the app clear of the web views' cookies, storage and cache. */
+  clearBrowsingData(): Promise<void>;
 }
