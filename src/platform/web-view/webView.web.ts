@@ -626,11 +626,11 @@ export class IframeWebViewFactory implements WebViewFactory {
       }
     };
     // The worker first: it keeps its record of the pages in the Cache Storage.
-    let pages: string[] = [];
+    let paths: string[] = [];
     await attempt(async () => {
-      pages = await this.#worker.clear();
+      paths = deepestPaths(await this.#worker.clear());
     });
-    for (const path of deepestPaths(pages)) {
+    for (const path of paths) {
       await attempt(() => expireCookiesSeenAt(target, path, probeTimeoutMs));
     }
     await attempt(() => {
