@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { displaySettingsPath } from './cityPages.ts';
 import { realPropertyTaxLink } from './menus.ts';
 import { startDevServer, type DevServer } from './startDevServer.ts';
 import { signIn } from './testClient.ts';
@@ -51,6 +52,20 @@ describe('e-services pages', () => {
       (await open('/index.php/mApp_access/single/CIVIL-REGISTRY', { 'Authorization-X': `Bearer ${token}` }))
         .status,
     ).toBe(404);
+  });
+
+  it('keep display choices in cookies that scripts can read, one of them on the e-services path only', async () => {
+    const token = await signIn(base, 'juan.delacruz@demo.test');
+    const first = await open('/index.php/mApp_access/single/CEDULA', {
+      'Authorization-X': `Bearer ${token}`,
+    });
+    expect((await open(displaySettingsPath)).status).toBe(401);
+    const page = await open(displaySettingsPath, { Cookie: cookiesOf(first) });
+    expect(page.status).toBe(200);
+    expect(page.headers.getSetCookie()).toEqual([
+      'vesk_text_size=large; Path=/; SameSite=Lax',
+      'vesk_recent_service=display_settings; Path=/index.php/mApp_access; SameSite=Lax',
+    ]);
   });
 
   it('refuse an expired token', async () => {

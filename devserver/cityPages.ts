@@ -7,6 +7,8 @@ import { menuIconPath } from './menus.ts';
 export const closeWebViewPath = '/index.php/mApp_access/closewebview';
 export const taxPagePath = '/index.php/rpt_v2';
 export const registrationPath = '/index.php/fpi_registration/rr_registration';
+/** A signed-in page that keeps the reader's choices in cookies that the page's scripts can read. */
+export const displaySettingsPath = '/index.php/mApp_access/display_settings';
 const sessionCookie = 'vesk_session';
 const taxDeclarationCookie = 'vesk_rpt_tdn';
 
@@ -227,6 +229,21 @@ export function registerCityPages(
       );
     },
   );
+
+  app.get(displaySettingsPath, async (request, reply) => {
+    const session = signedIn(request, reply, null);
+    if (session === null) return reply;
+    void reply.header('set-cookie', [
+      'vesk_text_size=large; Path=/; SameSite=Lax',
+      'vesk_recent_service=display_settings; Path=/index.php/mApp_access; SameSite=Lax',
+    ]);
+    return sendPage(
+      reply,
+      200,
+      'Display settings',
+      `<h1>Display settings</h1>${who(session)}<p>Large text is on for the city pages on this device.</p>${backToApp}`,
+    );
+  });
 
   app.get(taxPagePath, async (request, reply) => {
     const session = signedIn(request, reply, null);

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { AppOpenElsewhereNotice } from './components/appOpenElsewhere/AppOpenElsewhereNotice';
 import { errorText } from './helpers/exceptions';
 import { installDefaultPlatform } from './platform';
 import { settings } from './settings';
@@ -31,6 +32,17 @@ async function start(root: Root): Promise<void> {
           <MyApp repository={repository} />
         </StrictMode>,
       );
+    },
+    showAppOpenElsewhere: (takeOver) => {
+      // In place of the app, whose pages, timers and web views go with it.
+      root.render(
+        <StrictMode>
+          <AppOpenElsewhereNotice onTakeOver={takeOver} />
+        </StrictMode>,
+      );
+    },
+    restart: () => {
+      location.reload();
     },
   });
 }

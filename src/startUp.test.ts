@@ -13,6 +13,7 @@ import { appLocalization, tr } from './i18n/appLocalization';
 import { installPlatform } from './platform';
 import { FileSystemException } from './platform/file-system/fileSystem';
 import type { MemorySecureStore } from './platform/secure-store/secureStore.memory';
+import { MemoryAppInstance } from './platform/app-instance/appInstance.memory';
 import { createMemoryPreferencesStore } from './platform/preferences/preferencesStore.memory';
 import { Repository } from './resources/repository';
 import { SharedPreferencesProvider } from './resources/sharedPreferencesProvider';
@@ -89,8 +90,15 @@ async function storeSession(values: { userId?: number; isQAMode?: boolean }): Pr
 
 function startUpHost(deviceLocales: readonly string[] = ['en-US']): StartUpHost & {
   runApp: ReturnType<typeof vi.fn<(repository: Repository) => void>>;
+  showAppOpenElsewhere: ReturnType<typeof vi.fn<(takeOver: () => Promise<void>) => void>>;
+  restart: ReturnType<typeof vi.fn<() => void>>;
 } {
-  return { deviceLocales, runApp: vi.fn<(repository: Repository) => void>() };
+  return {
+    deviceLocales,
+    runApp: vi.fn<(repository: Repository) => void>(),
+    showAppOpenElsewhere: vi.fn<(takeOver: () => Promise<void>) => void>(),
+    restart: vi.fn<() => void>(),
+  };
 }
 
 /** Every message logged through MyLogger from now on, as "<level> <message>", in order. */
@@ -510,6 +518,49 @@ describe('main choosing the start language', () => {
     expect(tr('settingsPage.selectLanguage')).toBe(
       locale === 'fil_PH' ? 'Pumili ng wika' : 'Select language',
     );
+  });
+});
+
+describe('main beside an instance that runs already', () => {
+  it('starts nothing but the notice, in the saved language, and its takeover starts the app anew', async () => {
+    // An update whose migrations would empty the logs and wipe the user data.
+    await installed('0.2.62+67');
+    await writeUserFiles();
+    ports().preferences.persisted.set(savedLanguagePreferenceKey, 'fil_PH');
+    const running = new MemoryAppInstance(ports().appInstance.device);
+    await running.claim();
+    const host = startUpHost();
+
+    await main(host);
+
+    expect(host.runApp).not.toHaveBeenCalled();
+    expect(host.showAppOpenElsewhere).toHaveBeenCalledOnce();
+    expect(tr('main.useAppHere')).toBe('Gamitin ang app dito');
+    expect(await readText(versionFile)).toBe('0.2.62+67');
+    expect(await exists(oldLogFile)).toBe(true);
+    expect(await exists(`${localFiles}/idCardPage/id_card_front_42.jpg.aes`)).toBe(true);
+    expect(await exists(logFile(0))).toBe(false);
+    expect(ports().secureStore.entries.get(preferencesKeySecureStoreKey)).toBe(oldKey);
+    expect(serviceLocator.isRepositoryRegistered()).toBe(false);
+
+    const [takeOver] = host.showAppOpenElsewhere.mock.calls[0]!;
+    expect(host.restart).not.toHaveBeenCalled();
+    await takeOver();
+    expect(running.isStopped).toBe(true);
+    expect(host.restart).toHaveBeenCalledOnce();
+  });
+
+  it('shows the notice in place of the running app once another instance took it over', async () => {
+    await installed(runningVersion);
+    const host = startUpHost();
+    await main(host);
+    expect(host.runApp).toHaveBeenCalledOnce();
+    expect(host.showAppOpenElsewhere).not.toHaveBeenCalled();
+
+    await new MemoryAppInstance(ports().appInstance.device).takeOver();
+
+    expect(host.showAppOpenElsewhere).toHaveBeenCalledOnce();
+    expect(ports().appInstance.isStopped).toBe(true);
   });
 });
 

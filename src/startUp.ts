@@ -25,6 +25,13 @@ export interface StartUpHost {
   readonly deviceLocales: readonly string[];
   /** Runs the root view with the repository; the start language is current and every service is ready. */
   readonly runApp: (repository: Repository) => void | Promise<void>;
+  /**
+   * Shows, in place of the app, that it runs in another tab or window, with the action that takes it over:
+   * at a start beside the running instance, and when another instance took this one over.
+   */
+  readonly showAppOpenElsewhere: (takeOver: () => Promise<void>) => void;
+  /** Starts the app anew, as a new launch does (the page loads again). */
+  readonly restart: () => void;
 }
 
 /** Holds the version that completed the last start, exactly as `AppInfo.getVersion` gave it. */
@@ -249,8 +256,27 @@ async function readStoredSession(repository: Repository): Promise<{ userId: numb
  * The app's start-up: prepares every service the pages rely on, checks the secure store, migrates from older
  * versions and older preference values, and then runs the root view. The platform adapters must be installed.
  * An exception outside those steps ends the start-up with that failure, and the root view does not run.
+ *
+ * One instance of the app runs at a time, as on a phone: beside a running one (another tab) nothing starts
+ * but the notice that offers to take the app over.
  */
 export async function main(host: StartUpHost): Promise<void> {
+  const appInstance = platform().appInstance;
+  const takeOver = async (): Promise<void> => {
+    await appInstance.takeOver();
+    host.restart();
+  };
+  if (!(await appInstance.claim())) {
+    // Not even the logger: the checks and migrations below could wipe what the running instance works on.
+    // Only the saved language is read, for the notice.
+    await restoreAppLanguage(host.deviceLocales);
+    host.showAppOpenElsewhere(takeOver);
+    return;
+  }
+  appInstance.onStopped(() => {
+    host.showAppOpenElsewhere(takeOver);
+  });
+
   // The browser has no UI binding to set up: the platform adapters are usable once installed.
   await restoreAppLanguage(host.deviceLocales);
   await MyLogger.initialize(0);

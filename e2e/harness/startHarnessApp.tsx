@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/MyApp';
+import { AppOpenElsewhereNotice } from '../../src/components/appOpenElsewhere/AppOpenElsewhereNotice';
 import { installDefaultPlatform } from '../../src/platform';
 import type { RouteTable } from '../../src/routes/routeTable';
 import { main } from '../../src/startUp';
@@ -19,6 +20,16 @@ export async function startHarnessApp(routeTable: RouteTable): Promise<void> {
           <MyApp repository={repository} routeTable={routeTable} />
         </StrictMode>,
       );
+    },
+    showAppOpenElsewhere: (takeOver) => {
+      root.render(
+        <StrictMode>
+          <AppOpenElsewhereNotice onTakeOver={takeOver} />
+        </StrictMode>,
+      );
+    },
+    restart: () => {
+      location.reload();
     },
   });
 }

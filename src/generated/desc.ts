@@ -135,6 +135,8 @@ export const desc: TranslationTable = {
     serverUnderMaintenance: 'serverUnderMaintenance',
     notYetImplemented: 'notYetImplemented',
     checkServerAppVersionFailed: 'checkServerAppVersionFailed',
+    appIsOpenElsewhere: 'appIsOpenElsewhere',
+    useAppHere: 'useAppHere',
   },
   passwordResetPage: {
     resetPassword: 'resetPassword',

@@ -170,6 +170,9 @@ export const enUS: TranslationTable = {
     notYetImplemented: 'Not yet implemented.',
     checkServerAppVersionFailed:
       'Check server app version failed.\n\nResponse Code: {responseCode}\nError: {error}',
+    appIsOpenElsewhere:
+      'The app is open in another tab or window. It runs in one place at a time: using it here closes it there.',
+    useAppHere: 'Use the app here',
   },
   passwordResetPage: {
     resetPassword: 'Reset Password',

@@ -173,6 +173,9 @@ export const filPH: TranslationTable = {
     notYetImplemented: 'Hindi pa ito magagamit.',
     checkServerAppVersionFailed:
       'Nabigo ang pagsuri sa bersyon ng app sa server.\n\nResponse Code: {responseCode}\nError: {error}',
+    appIsOpenElsewhere:
+      'Bukas ang app sa ibang tab o window. Sa iisang lugar lamang ito tumatakbo: kapag ginamit mo ito rito, magsasara ito roon.',
+    useAppHere: 'Gamitin ang app dito',
   },
   passwordResetPage: {
     resetPassword: 'I-reset ang Password',

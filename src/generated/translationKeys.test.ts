@@ -25,14 +25,14 @@ function argumentNames(text: string): string[] {
 const tables = { en_US: enUS, fil_PH: filPH, desc };
 
 describe('translation table', () => {
-  it('has 210 keys in 15 sections with their counts, in table order', () => {
+  it('has 212 keys in 15 sections with their counts, in table order', () => {
     const counts = Object.entries(translationSections).map(([section, keys]) => [section, keys.length]);
     expect(counts).toEqual([
       ['appDrawer', 19],
       ['button', 7],
       ['idCardPage', 16],
       ['loginPage', 65],
-      ['main', 12],
+      ['main', 14],
       ['passwordResetPage', 14],
       ['rptPaymentPage', 2],
       ['webResponse', 7],
@@ -44,8 +44,8 @@ describe('translation table', () => {
       ['cardDetailsPage', 18],
       ['eServicesPage', 5],
     ]);
-    expect(translationKeys).toHaveLength(210);
-    expect(new Set(translationKeys).size).toBe(210);
+    expect(translationKeys).toHaveLength(212);
+    expect(new Set(translationKeys).size).toBe(212);
   });
 
   it.each(Object.entries(tables))(

@@ -120,6 +120,8 @@ export const translationSections = {
     'serverUnderMaintenance',
     'notYetImplemented',
     'checkServerAppVersionFailed',
+    'appIsOpenElsewhere',
+    'useAppHere',
   ],
   passwordResetPage: [
     'resetPassword',

@@ -20,7 +20,7 @@ beforeEach(async () => {
   });
 });
 
-/** A signed-in session: the user id, a file of the user and a cached picture. */
+/** A signed-in session: the user id, a file of the user, a cached picture and a city page's cookie. */
 async function signIn({ facebook = false, google = false } = {}): Promise<string> {
   const preferences = repository.sharedPreferencesProvider;
   await preferences.setUserId(7);
@@ -34,6 +34,7 @@ async function signIn({ facebook = false, google = false } = {}): Promise<string
   const file = joinPath(folder, 'front.png.aes');
   await memoryPlatform().fileSystem.writeFile(file, new Uint8Array([1]));
   imageCache.put('profilePicture', 'data:image/png;base64,AA==');
+  memoryPlatform().webView.cookies.set('vesk_session', 'city-page-session');
   return file;
 }
 
@@ -43,6 +44,7 @@ async function expectWiped(file: string): Promise<void> {
   expect(repository.sharedPreferencesProvider.getIsLoggedInWithGoogle()).toBe(false);
   expect(await memoryPlatform().fileSystem.stat(file)).toBeNull();
   expect(imageCache.size).toBe(0);
+  expect(memoryPlatform().webView.cookies.size).toBe(0);
 }
 
 describe('logoutUser', () => {
@@ -108,6 +110,22 @@ describe('logoutUser', () => {
     });
     await expect(logoutUser(repository)).rejects.toThrow('The adapter of socialSignIn is not built yet.');
     await expectWiped(file);
+  });
+
+  it('logs a web view whose data cannot be cleared, and ends the session all the same', async () => {
+    const file = await signIn();
+    memoryPlatform().webView.clearFailure = new PlatformException('timeout', 'No answer.');
+    await logoutUser(repository);
+    expect(errorLines).toEqual(["Failed to clear the web views' browsing data."]);
+    expect(repository.sharedPreferencesProvider.getUserId()).toBe(0);
+    expect(await memoryPlatform().fileSystem.stat(file)).toBeNull();
+  });
+
+  it('passes on a programming fault of the web view clearing after the wipe', async () => {
+    const file = await signIn();
+    memoryPlatform().webView.clearFailure = new LogicError('The adapter of webView is not built yet.');
+    await expect(logoutUser(repository)).rejects.toThrow('The adapter of webView is not built yet.');
+    expect(await memoryPlatform().fileSystem.stat(file)).toBeNull();
   });
 
   it('fails when the local clearing fails, leaving the image cache for a retry', async () => {

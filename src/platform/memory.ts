@@ -2,6 +2,7 @@
  * The memory adapters of every port: real code, held to the same contracts as the web adapters, used by the
  * unit tests. Each test gets a fresh set from `src/testing/setup.ts`.
  */
+import { createMemoryAppInstance, type MemoryAppInstance } from './app-instance/appInstance.memory';
 import { createMemoryAppLifecycle, type MemoryAppLifecycle } from './app-lifecycle/appLifecycle.memory';
 import {
   createMemoryBackgroundWorkers,
@@ -31,6 +32,7 @@ import { createMemoryTracking, type MemoryTracking } from './tracking/tracking.m
 import { createMemoryWebViewFactory, type MemoryWebViewFactory } from './web-view/webView.memory';
 
 export interface MemoryPlatform extends Platform {
+  appInstance: MemoryAppInstance;
   secureStore: MemorySecureStore;
   preferences: MemoryPreferencesStore;
   fileSystem: MemoryFileSystem;
@@ -54,6 +56,7 @@ export { missing } from './missing';
 export function createMemoryPlatform(): MemoryPlatform {
   const fileSystem = createMemoryFileSystem();
   return {
+    appInstance: createMemoryAppInstance(),
     secureStore: createMemorySecureStore(),
     preferences: createMemoryPreferencesStore(),
     fileSystem,

@@ -1,3 +1,4 @@
+import type { AppInstance } from './app-instance/appInstance';
 import type { AppLifecycle } from './app-lifecycle/appLifecycle';
 import type { BackgroundWorkers } from './background-workers/backgroundWorkers';
 import type { Biometrics } from './biometrics/biometrics';
@@ -16,6 +17,7 @@ import type { WebViewFactory } from './web-view/webView';
 
 /** Every facility of the device or browser that the app uses, one port each. */
 export interface Platform {
+  appInstance: AppInstance;
   secureStore: SecureStore;
   preferences: PreferencesStore;
   fileSystem: FileSystem;

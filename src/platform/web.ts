@@ -1,4 +1,5 @@
 /** The browser adapters of every port. */
+import { createWebAppInstance } from './app-instance/appInstance.web';
 import { createWebBackgroundWorkers } from './background-workers/backgroundWorkers.web';
 import { createWebAppLifecycle } from './app-lifecycle/appLifecycle.web';
 import { createWebBiometrics } from './biometrics/biometrics.web';
@@ -18,11 +19,15 @@ import { createWebWebViewFactory } from './web-view/webView.web';
 import { createFetchHttpClient } from './http/httpClient.web';
 
 export function createWebPlatform(): Platform {
-  const fileSystem = createWebFileSystem();
+  const appInstance = createWebAppInstance();
+  // Once another tab took the app over, this page's stores keep their hands off the data.
+  const mayWrite = appInstance.assertMayWrite;
+  const fileSystem = createWebFileSystem(mayWrite);
   // Workers' platform calls run with these same adapters.
   const ports: Platform = {
-    secureStore: createWebSecureStore(),
-    preferences: createWebPreferencesStore(),
+    appInstance,
+    secureStore: createWebSecureStore(mayWrite),
+    preferences: createWebPreferencesStore(mayWrite),
     fileSystem,
     http: createFetchHttpClient(),
     sqlite: createWebSqlite(fileSystem),

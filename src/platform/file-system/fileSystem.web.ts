@@ -1,4 +1,5 @@
 import { LogicError } from '../../helpers/exceptions';
+import { openWriteGate, type WriteGate } from '../app-instance/appInstance.web';
 import {
   baseName,
   FileSystemException,
@@ -39,11 +40,18 @@ const maxCachedDirectories = 256;
  * browser. Deletes and renames drop the handles at and below what they touch. A folder that another context
  * removed or replaced makes an operation fail or miss through its kept handle; the operation then runs once
  * more with every folder looked up from the top.
+ *
+ * `mayWrite` runs before every change and fails once the page's instance of the app was stopped.
  */
 export class WebFileSystem implements FileSystem {
+  readonly #mayWrite: WriteGate;
   readonly #locks = new Map<string, Promise<void>>();
   readonly #directories = new Map<string, FileSystemDirectoryHandle>();
   #root: Promise<FileSystemDirectoryHandle> | undefined;
+
+  constructor(mayWrite: WriteGate = openWriteGate) {
+    this.#mayWrite = mayWrite;
+  }
 
   rootPath(root: RootFolder): Promise<string> {
     return Promise.resolve(roots[root]);
@@ -204,7 +212,11 @@ export class WebFileSystem implements FileSystem {
   #locked<T>(path: string, operation: (at: string, lookup: Lookup) => Promise<T>): Promise<T> {
     const at = normalise(path);
     const before = this.#locks.get(at) ?? Promise.resolve();
-    const result = before.then(() => this.#run(at, operation));
+    const result = before.then(() => {
+      // Checked when the change's turn comes: the instance may have been stopped while it waited.
+      this.#mayWrite();
+      return this.#run(at, operation);
+    });
     const settled = result.then(
       () => undefined,
       () => undefined,
@@ -379,6 +391,6 @@ function normalise(path: string): string {
   return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
 }
 
-export function createWebFileSystem(): WebFileSystem {
-  return new WebFileSystem() satisfies FileSystem;
+export function createWebFileSystem(mayWrite?: WriteGate): WebFileSystem {
+  return new WebFileSystem(mayWrite) satisfies FileSystem;
 }

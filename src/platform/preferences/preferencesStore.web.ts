@@ -1,17 +1,26 @@
 import { PlatformException } from '../../helpers/exceptions';
 import { settings } from '../../settings';
+import { openWriteGate, type WriteGate } from '../app-instance/appInstance.web';
 import type { OpenPreferences, PreferencesStore } from './preferencesStore';
 
 /** Every entry of the app's store lives in localStorage under this prefix; other keys are not the store's. */
 export const preferencesKeyPrefix = `${settings.packageName}/preferences/`;
 
-/** The preferences store over the page's localStorage. */
+/**
+ * The preferences store over the page's localStorage. `mayWrite` runs before every change and fails once the
+ * page's instance of the app was stopped; the change is then not made, not even in memory.
+ */
 export class WebPreferencesStore implements PreferencesStore {
+  readonly #mayWrite: WriteGate;
   #opened: WebOpenPreferences | undefined;
+
+  constructor(mayWrite: WriteGate = openWriteGate) {
+    this.#mayWrite = mayWrite;
+  }
 
   open(): Promise<OpenPreferences> {
     try {
-      this.#opened ??= new WebOpenPreferences(localStorage);
+      this.#opened ??= new WebOpenPreferences(localStorage, this.#mayWrite);
       return Promise.resolve(this.#opened);
     } catch (error) {
       // Storage switched off by the user or the browser's policy.
@@ -23,10 +32,12 @@ export class WebPreferencesStore implements PreferencesStore {
 
 class WebOpenPreferences implements OpenPreferences {
   readonly #storage: Storage;
+  readonly #mayWrite: WriteGate;
   readonly #memory = new Map<string, string>();
 
-  constructor(storage: Storage) {
+  constructor(storage: Storage, mayWrite: WriteGate) {
     this.#storage = storage;
+    this.#mayWrite = mayWrite;
     for (let i = 0; i < storage.length; i++) {
       const name = storage.key(i);
       if (name?.startsWith(preferencesKeyPrefix) !== true) continue;
@@ -44,6 +55,8 @@ class WebOpenPreferences implements OpenPreferences {
   }
 
   set(key: string, value: string): Promise<boolean> {
+    const refused = this.#refusal();
+    if (refused !== null) return refused;
     this.#memory.set(key, value);
     return this.#persist(() => {
       this.#storage.setItem(preferencesKeyPrefix + key, value);
@@ -51,6 +64,8 @@ class WebOpenPreferences implements OpenPreferences {
   }
 
   remove(key: string): Promise<boolean> {
+    const refused = this.#refusal();
+    if (refused !== null) return refused;
     this.#memory.delete(key);
     return this.#persist(() => {
       this.#storage.removeItem(preferencesKeyPrefix + key);
@@ -58,6 +73,8 @@ class WebOpenPreferences implements OpenPreferences {
   }
 
   clear(keep: readonly string[] = []): Promise<boolean> {
+    const refused = this.#refusal();
+    if (refused !== null) return refused;
     for (const key of [...this.#memory.keys()]) if (!keep.includes(key)) this.#memory.delete(key);
     return this.#persist(() => {
       const names: string[] = [];
@@ -71,9 +88,21 @@ class WebOpenPreferences implements OpenPreferences {
     });
   }
 
+  /** The rejection of a change that the gate refuses, or null when the change may be made. */
+  #refusal(): Promise<boolean> | null {
+    try {
+      this.#mayWrite();
+      return null;
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
   async #persist(write: () => void): Promise<boolean> {
     // Settles later, as the platform stores do: a getter sees the change before this resolves.
     await Promise.resolve();
+    // The instance may have been stopped meanwhile.
+    this.#mayWrite();
     try {
       write();
       return true;
@@ -84,6 +113,6 @@ class WebOpenPreferences implements OpenPreferences {
   }
 }
 
-export function createWebPreferencesStore(): WebPreferencesStore {
-  return new WebPreferencesStore() satisfies PreferencesStore;
+export function createWebPreferencesStore(mayWrite?: WriteGate): WebPreferencesStore {
+  return new WebPreferencesStore(mayWrite) satisfies PreferencesStore;
 }

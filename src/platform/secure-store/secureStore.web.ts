@@ -1,5 +1,6 @@
 import { isLogicError } from '../../helpers/exceptions';
 import { settings } from '../../settings';
+import { openWriteGate, type WriteGate } from '../app-instance/appInstance.web';
 import { asPlatformException, openIndexedDb, requestResult, transactionDone } from './indexedDb.web';
 import { SecureStoreReadException, type SecureStore } from './secureStore';
 
@@ -19,10 +20,16 @@ interface SealedEntry {
  * The browser's secure store: every value is sealed with AES-GCM under a key that WebCrypto made
  * non-extractable, so the key's bytes never exist in script and the values never rest in the clear. The entry's
  * name is bound to its value as additional data, so a record copied under another name does not open.
+ * `mayWrite` runs before every change and fails once the page's instance of the app was stopped.
  */
 export class WebSecureStore implements SecureStore {
+  readonly #mayWrite: WriteGate;
   #database: Promise<IDBDatabase> | undefined;
   #key: Promise<CryptoKey> | undefined;
+
+  constructor(mayWrite: WriteGate = openWriteGate) {
+    this.#mayWrite = mayWrite;
+  }
 
   read(key: string): Promise<string | null> {
     return this.#guard(async () => {
@@ -46,13 +53,16 @@ export class WebSecureStore implements SecureStore {
 
   write(key: string, value: string): Promise<void> {
     return this.#guard(async () => {
+      this.#mayWrite();
       const iv = crypto.getRandomValues(new Uint8Array(ivLength));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encode(key) },
         await this.#cryptoKey(),
         encode(value),
       );
-      const transaction = (await this.#open()).transaction(entryStore, 'readwrite');
+      const database = await this.#open();
+      this.#mayWrite();
+      const transaction = database.transaction(entryStore, 'readwrite');
       transaction.objectStore(entryStore).put({ iv, data } satisfies SealedEntry, key);
       await transactionDone(transaction);
     });
@@ -60,7 +70,10 @@ export class WebSecureStore implements SecureStore {
 
   deleteAll(): Promise<void> {
     return this.#guard(async () => {
-      const transaction = (await this.#open()).transaction(entryStore, 'readwrite');
+      this.#mayWrite();
+      const database = await this.#open();
+      this.#mayWrite();
+      const transaction = database.transaction(entryStore, 'readwrite');
       transaction.objectStore(entryStore).clear();
       await transactionDone(transaction);
     });
@@ -106,6 +119,7 @@ export class WebSecureStore implements SecureStore {
       'encrypt',
       'decrypt',
     ]);
+    this.#mayWrite();
     // Another context may have stored its key meanwhile: look again and store ours in one transaction, so both
     // end up with the same key.
     const transaction = database.transaction(keyStore, 'readwrite');
@@ -126,6 +140,6 @@ function encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
 
-export function createWebSecureStore(): WebSecureStore {
-  return new WebSecureStore() satisfies SecureStore;
+export function createWebSecureStore(mayWrite?: WriteGate): WebSecureStore {
+  return new WebSecureStore(mayWrite) satisfies SecureStore;
 }

@@ -143,6 +143,12 @@ export class MemoryWebViewFactory implements WebViewFactory {
   readonly views: MemoryWebView[] = [];
   /** The last value given to `setWebContentsDebuggingEnabled`; null when never set. */
   webContentsDebuggingEnabled: boolean | null = null;
+  /** The cookies that the views' pages keep, by name: a test sets them as a page would. */
+  readonly cookies = new Map<string, string>();
+  /** How often the browsing data was cleared. */
+  browsingDataClears = 0;
+  /** `clearBrowsingData` fails with this error when set. */
+  clearFailure: unknown = undefined;
 
   create(request: WebViewRequest, options: WebViewOptions, handlers: WebViewHandlers): MemoryWebView {
     const view = new MemoryWebView(request, options, handlers);
@@ -155,7 +161,11 @@ export class MemoryWebViewFactory implements WebViewFactory {
     return Promise.resolve();
   }
 
+  /** Empties `cookies`; fails with `clearFailure` when set. */
   clearBrowsingData(): Promise<void> {
+    if (this.clearFailure !== undefined) return Promise.reject(this.clearFailure as Error);
+    this.browsingDataClears++;
+    this.cookies.clear();
     return Promise.resolve();
   }
 

@@ -1,9 +1,11 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { WebViewController, WebViewHandlers } from './webView';
+import { preferencesKeyPrefix } from '../preferences/preferencesStore.web';
 import {
   createWebWebViewFactory,
   FrameNavigationWorker,
   IframeWebView,
+  IframeWebViewFactory,
   webViewServiceWorkerScript,
 } from './webView.web';
 
@@ -265,5 +267,43 @@ describe('web view without the service worker', () => {
     ]).toEqual([false, false, url]);
     await controller.reload();
     await loaded(record, url, 2);
+  });
+});
+
+describe('clearing the browsing data', () => {
+  it("deletes the cookies the pages set on the paths they use, the tab's session storage and the Cache Storage", async () => {
+    const factory = createWebWebViewFactory();
+    const record = recordEvents();
+    const view = factory.create({ url: pageA, headers: {} }, options, record.handlers);
+    views.push(view);
+    view.attach(host());
+    await loaded(record, pageA);
+    // What a city page leaves: a cookie of its own folder (out of this page's sight) and one of the origin.
+    const page = frameDocument(view);
+    page.cookie = 'city_view=compact; Path=/src/platform/web-view';
+    page.cookie = 'city_lang=fil; Path=/';
+    sessionStorage.setItem('city-draft', 'a form half filled in');
+    await (await caches.open('city-pages')).put('/city.css', new Response('body{}'));
+    localStorage.setItem(`${preferencesKeyPrefix}isRememberMe`, 'kept');
+    expect(page.cookie).toContain('city_view=compact');
+    expect(document.cookie).not.toContain('city_view');
+
+    await factory.clearBrowsingData();
+
+    expect(page.cookie).not.toMatch(/city_(view|lang)/);
+    expect(document.cookie).not.toContain('city_lang');
+    expect(sessionStorage.length).toBe(0);
+    expect(await caches.keys()).toEqual([]);
+    // The app's own stores are not the web view's.
+    expect(localStorage.getItem(`${preferencesKeyPrefix}isRememberMe`)).toBe('kept');
+  });
+
+  it('clears what the page sees where no service worker was ever registered', async () => {
+    document.cookie = 'city_lang=fil; Path=/';
+    const factory = new IframeWebViewFactory(
+      new FrameNavigationWorker(null, webViewServiceWorkerScript, '/'),
+    );
+    await factory.clearBrowsingData();
+    expect(document.cookie).not.toContain('city_lang');
   });
 });

@@ -1,3 +1,10 @@
+import { PlatformException } from '../../helpers/exceptions';
+import {
+  deepestPaths,
+  deleteCacheStorage,
+  expireCookiesSeenAt,
+  expireVisibleCookies,
+} from './browsingData.web';
 import type {
   ConsoleLevel,
   WebViewController,
@@ -43,6 +50,8 @@ const activationTimeoutMs = 10_000;
 /** How long a loaded frame waits for the worker's report on its page. */
 const reportWaitMs = 1_000;
 const armTimeoutMs = 3_000;
+const clearTimeoutMs = 5_000;
+const probeTimeoutMs = 5_000;
 
 function withoutFragment(url: string): string {
   try {
@@ -146,6 +155,30 @@ export class FrameNavigationWorker {
 
   disarm(worker: ServiceWorker, id: string): void {
     worker.postMessage({ type: 'disarm', id });
+  }
+
+  /**
+   * Makes the worker forget what it keeps of the web views (armed headers, the pages it saw); answers the
+   * URLs of those pages. Nothing where no worker was registered.
+   */
+  async clear(): Promise<string[]> {
+    const registration = await this.#container?.getRegistration(this.#scope);
+    const worker = registration?.active ?? null;
+    if (worker === null) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const channel = new MessageChannel();
+      const timer = setTimeout(() => {
+        channel.port1.close();
+        reject(new PlatformException('timeout', "The web view's service worker did not answer."));
+      }, clearTimeoutMs);
+      channel.port1.onmessage = (event: MessageEvent<{ pages?: unknown }>) => {
+        clearTimeout(timer);
+        channel.port1.close();
+        const { pages } = event.data;
+        resolve(Array.isArray(pages) ? pages.filter((page) => typeof page === 'string') : []);
+      };
+      worker.postMessage({ type: 'clear' }, [channel.port2]);
+    });
   }
 
   /** `listener` answers whether the report was its own; returns the unsubscribe function. */
@@ -579,8 +612,38 @@ export class IframeWebViewFactory implements WebViewFactory {
     return Promise.resolve();
   }
 
-  clearBrowsingData(): Promise<void> {
-    return Promise.resolve();
+  /**
+   * The city pages run on the app's origin: the cookies that scripts may touch on every path the pages used
+   * (the worker knows them) and on this page's, the tab's session storage and the Cache Storage. The app's own
+   * stores stay; so do HttpOnly cookies, which only their server can end. Every step is tried; the first
+   * failure is raised after the others.
+   */
+  async clearBrowsingData(): Promise<void> {
+    const target = this.#window;
+    const failures: unknown[] = [];
+    const attempt = async (step: () => void | Promise<void>): Promise<void> => {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    // The worker first: it keeps its record of the pages in the Cache Storage.
+    let paths: string[] = [];
+    await attempt(async () => {
+      paths = deepestPaths(await this.#worker.clear());
+    });
+    for (const path of paths) {
+      await attempt(() => expireCookiesSeenAt(target, path, probeTimeoutMs));
+    }
+    await attempt(() => {
+      expireVisibleCookies(target);
+    });
+    await attempt(() => {
+      target.sessionStorage.clear();
+    });
+    await attempt(() => deleteCacheStorage(target));
+    if (failures.length > 0) throw failures[0];
   }
 }
 

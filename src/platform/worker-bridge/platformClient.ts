@@ -225,6 +225,7 @@ export async function connectPlatform(port: BridgePort): Promise<Platform> {
   const client = new BridgeClient(port);
   const deviceFacts = new SnapshotDeviceFacts(await client.call<DeviceFactsSnapshot>('deviceFacts.snapshot'));
   return {
+    appInstance: missing('appInstance'),
     secureStore: new BridgedSecureStore(client) satisfies SecureStore,
     preferences: new BridgedPreferencesStore(client) satisfies PreferencesStore,
     fileSystem: new BridgedFileSystem(client) satisfies FileSystem,
