@@ -134,6 +134,19 @@ describe('EServicesPageModel', () => {
         red,
         'An unexpected error occurred.',
       ],
+      ...[
+        ['without', { status_code: 'GC0', error: null }],
+        ['with a null for', { status_code: 'GC0', error: null, menu_items: null }],
+      ].map(
+        ([how, data]) =>
+          [
+            `a success answer ${String(how)} its menu items`,
+            () => ({ body: { data } }),
+            unexpected('FormatException: The answer "GC0" has no "menu_items".'),
+            red,
+            'An unexpected error occurred.',
+          ] as const,
+      ),
       [
         'a code the app does not know',
         () => menuAnswer(null, 'X9', 'What?'),
@@ -339,13 +352,21 @@ describe('EServicesPageModel', () => {
     it.each([
       ['absent from the menu', [menuEntry({ menu_item_id: 22 })]],
       ['in an empty menu', []],
-      ['in a menu without a list', null],
+      // Such a menu is no longer stored, but an earlier version may have left one.
+      ['in a stored menu without a list', null],
     ])(
       'opens the production ID-instruction page outside the app, in QA mode too, when it is %s',
       async (_case, items) => {
         setIsQAMode(true);
         test = await startEServicesTest(15);
-        serve({ menu: menuAnswer(items) });
+        if (items === null) {
+          await test.repository.sharedPreferencesProvider.setEServicesMenuItemsResult(
+            JSON.stringify({ data: { status_code: 'GC0', error: null, menu_items: null } }),
+          );
+          serve({ menu: menuAnswer(null, 'MNT1', 'Down for maintenance') });
+        } else {
+          serve({ menu: menuAnswer(items) });
+        }
         await openPage();
         await settle();
 
