@@ -134,19 +134,20 @@ describe('EServicesPageModel', () => {
         red,
         'An unexpected error occurred.',
       ],
-      ...[
-        ['without', { status_code: 'GC0', error: null }],
-        ['with a null for', { status_code: 'GC0', error: null, menu_items: null }],
-      ].map(
-        ([how, data]) =>
-          [
-            `a success answer ${String(how)} its menu items`,
-            () => ({ body: { data } }),
-            unexpected('FormatException: The answer "GC0" has no "menu_items".'),
-            red,
-            'An unexpected error occurred.',
-          ] as const,
-      ),
+      [
+        'a success answer without its menu items',
+        () => ({ body: { data: { status_code: 'GC0', error: null } } }),
+        unexpected('FormatException: The answer "GC0" has no "menu_items".'),
+        red,
+        'An unexpected error occurred.',
+      ],
+      [
+        'a success answer with a null for its menu items',
+        () => menuAnswer(null),
+        unexpected('FormatException: The answer "GC0" has no "menu_items".'),
+        red,
+        'An unexpected error occurred.',
+      ],
       [
         'a code the app does not know',
         () => menuAnswer(null, 'X9', 'What?'),
