@@ -6,6 +6,7 @@ import {
   lastSeq,
   orange,
   productionUrl,
+  red,
   snackBarColor,
   snackBarText,
 } from './support/loginFlows';
@@ -174,6 +175,55 @@ test('a side whose picture cannot be downloaded offers Retry once both sides are
   await expect(card).toHaveAttribute('data-side', 'back');
   await expectBothSidesShown(page);
   await expect(layer.getByRole('button', { name: 'Refresh' })).toBeVisible();
+});
+
+test('a connection dropped while the card loads tells that the server cannot be reached; the Refresh button stays above its snack bar', async ({
+  page,
+}) => {
+  // This page's own lost connection, on the card's downloads and then on the refresh.
+  let isOffline = false;
+  await page.route(
+    (url) => url.pathname.startsWith(resourcesPath),
+    (route) => (isOffline ? route.abort('connectionreset') : route.continue()),
+  );
+  await openIdCardPage(page, 'juan.delacruz@demo.test', () => {
+    isOffline = true;
+    return Promise.resolve();
+  });
+  const layer = idCardLayer(page);
+  const retry = layer.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible({ timeout: 30_000 });
+  await expect(layer.getByText('Cannot reach server. Please check your internet connection.')).toHaveCount(2);
+  await expect(layer.getByText(/An unexpected error occurred/)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-no-connection.png' });
+
+  isOffline = false;
+  await retry.click();
+  await expectBothSidesShown(page);
+
+  await page.route(
+    (url) => url.pathname === refreshPath,
+    (route) => route.abort('connectionreset'),
+  );
+  const refresh = layer.getByRole('button', { name: 'Refresh' });
+  await refresh.click();
+  expect(await snackBarText(page)).toBe('Cannot reach server. Please check your internet connection.');
+  expect(await snackBarColor(page)).toBe(red);
+  // The button has risen above the snack bar and can be pressed while it shows.
+  await expect
+    .poll(async () => {
+      const button = await refresh.boundingBox();
+      const snackBar = await page.locator('.MuiSnackbar-root').boundingBox();
+      return button !== null && snackBar !== null && button.y + button.height <= snackBar.y;
+    })
+    .toBe(true);
+  await refresh.click({ trial: true, timeout: 2_000 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-refresh-no-connection.png' });
+  // Back in its place once the snack bar has gone.
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await refresh.boundingBox())?.y).toBe(860 - 16 - 56);
 });
 
 test('the refresh draws the card again, and the fourth refresh of the day is refused without asking the server', async ({
