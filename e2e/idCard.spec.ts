@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectTopRoute, topPage } from './support/appOrigin';
+import { expectTopRoute, listOriginFiles, originPaths, topPage } from './support/appOrigin';
 import {
   addFault,
   demoPassword,
@@ -224,6 +224,35 @@ test('a connection dropped while the card loads tells that the server cannot be 
   // Back in its place once the snack bar has gone.
   await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(async () => (await refresh.boundingBox())?.y).toBe(860 - 16 - 56);
+});
+
+test('a card image whose encrypted copy was cut short is drawn again instead of failing for good', async ({
+  page,
+}) => {
+  await openIdCardPage(page, 'juan.delacruz@demo.test');
+  await expectBothSidesShown(page);
+  const folder = `${originPaths.localFilesFolder}/idCardPage`;
+  const front = (await listOriginFiles(page, folder)).find((path) => /\/id_card_front_\d+\.jpg$/.test(path));
+  expect(front).toBeDefined();
+  // What a broken disk leaves: no plain image, and an encrypted one a byte short.
+  await page.evaluate(async (path) => {
+    const parts = path.split('/').filter((part) => part !== '');
+    const name = parts.pop() ?? '';
+    let directory = await navigator.storage.getDirectory();
+    for (const part of parts) directory = await directory.getDirectoryHandle(part);
+    await directory.removeEntry(name);
+    const encrypted = await directory.getFileHandle(`${name}.aes`);
+    const bytes = new Uint8Array(await (await encrypted.getFile()).arrayBuffer());
+    const writable = await encrypted.createWritable();
+    await writable.write(bytes.subarray(0, bytes.length - 1));
+    await writable.close();
+  }, front ?? '');
+
+  await page.evaluate(() => {
+    window.idCardHarness.openIdCardPage();
+  });
+  await expectBothSidesShown(page);
+  await expect(idCardLayer(page).getByRole('button', { name: 'Retry' })).toHaveCount(0);
 });
 
 test('the refresh draws the card again, and the fourth refresh of the day is refused without asking the server', async ({
