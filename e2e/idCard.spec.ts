@@ -1,11 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectTopRoute, topPage } from './support/appOrigin';
+import { expectTopRoute, listOriginFiles, originPaths, topPage } from './support/appOrigin';
 import {
   addFault,
   demoPassword,
   lastSeq,
   orange,
   productionUrl,
+  red,
   snackBarColor,
   snackBarText,
 } from './support/loginFlows';
@@ -174,6 +175,84 @@ test('a side whose picture cannot be downloaded offers Retry once both sides are
   await expect(card).toHaveAttribute('data-side', 'back');
   await expectBothSidesShown(page);
   await expect(layer.getByRole('button', { name: 'Refresh' })).toBeVisible();
+});
+
+test('a connection dropped while the card loads tells that the server cannot be reached; the Refresh button stays above its snack bar', async ({
+  page,
+}) => {
+  // This page's own lost connection, on the card's downloads and then on the refresh.
+  let isOffline = false;
+  await page.route(
+    (url) => url.pathname.startsWith(resourcesPath),
+    (route) => (isOffline ? route.abort('connectionreset') : route.continue()),
+  );
+  await openIdCardPage(page, 'juan.delacruz@demo.test', () => {
+    isOffline = true;
+    return Promise.resolve();
+  });
+  const layer = idCardLayer(page);
+  const retry = layer.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible({ timeout: 30_000 });
+  await expect(layer.getByText('Cannot reach server. Please check your internet connection.')).toHaveCount(2);
+  await expect(layer.getByText(/An unexpected error occurred/)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-no-connection.png' });
+
+  isOffline = false;
+  await retry.click();
+  await expectBothSidesShown(page);
+
+  await page.route(
+    (url) => url.pathname === refreshPath,
+    (route) => route.abort('connectionreset'),
+  );
+  const refresh = layer.getByRole('button', { name: 'Refresh' });
+  await refresh.click();
+  expect(await snackBarText(page)).toBe('Cannot reach server. Please check your internet connection.');
+  expect(await snackBarColor(page)).toBe(red);
+  // The button has risen above the snack bar and can be pressed while it shows.
+  await expect
+    .poll(async () => {
+      const button = await refresh.boundingBox();
+      const snackBar = await page.locator('.MuiSnackbar-root').boundingBox();
+      return button !== null && snackBar !== null && button.y + button.height <= snackBar.y;
+    })
+    .toBe(true);
+  await refresh.click({ trial: true, timeout: 2_000 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/id-card-refresh-no-connection.png' });
+  // Back in its place once the snack bar has gone.
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await refresh.boundingBox())?.y).toBe(860 - 16 - 56);
+});
+
+test('a card image whose encrypted copy was cut short is drawn again instead of failing for good', async ({
+  page,
+}) => {
+  await openIdCardPage(page, 'juan.delacruz@demo.test');
+  await expectBothSidesShown(page);
+  const folder = `${originPaths.localFilesFolder}/idCardPage`;
+  const front = (await listOriginFiles(page, folder)).find((path) => /\/id_card_front_\d+\.jpg$/.test(path));
+  expect(front).toBeDefined();
+  // What a broken disk leaves: no plain image, and an encrypted one a byte short.
+  await page.evaluate(async (path) => {
+    const parts = path.split('/').filter((part) => part !== '');
+    const name = parts.pop() ?? '';
+    let directory = await navigator.storage.getDirectory();
+    for (const part of parts) directory = await directory.getDirectoryHandle(part);
+    await directory.removeEntry(name);
+    const encrypted = await directory.getFileHandle(`${name}.aes`);
+    const bytes = new Uint8Array(await (await encrypted.getFile()).arrayBuffer());
+    const writable = await encrypted.createWritable();
+    await writable.write(bytes.subarray(0, bytes.length - 1));
+    await writable.close();
+  }, front ?? '');
+
+  await page.evaluate(() => {
+    window.idCardHarness.openIdCardPage();
+  });
+  await expectBothSidesShown(page);
+  await expect(idCardLayer(page).getByRole('button', { name: 'Retry' })).toHaveCount(0);
 });
 
 test('the refresh draws the card again, and the fourth refresh of the day is refused without asking the server', async ({

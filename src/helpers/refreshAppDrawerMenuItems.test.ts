@@ -112,6 +112,7 @@ describe('refreshAppDrawerMenuItems', () => {
     ['no access token stored', null],
     ['an answer without "data"', { body: { result: 'ok' } }],
     ['an answer without a status code', { body: { data: { error: null, menu_items: [] } } }],
+    ['a success answer without menu items', { body: { data: { status_code: 'GC0', error: null } } }],
     ['an unknown status code', { body: { data: { status_code: 'X9', error: null } } }],
     ['a reply that is not JSON', { body: '<html>oops</html>', headers: { 'content-type': 'text/html' } }],
     ['an HTTP 500', { status: 500, body: 'down' }],

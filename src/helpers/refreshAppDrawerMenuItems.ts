@@ -3,7 +3,7 @@ import { menuItemsResultToJson } from '../models/menuItemsResult';
 import type { Repository } from '../resources/repository';
 import { apiPaths, getBaseUrl } from '../resources/webServerApiProvider';
 import { MyLogger } from '../services/myLogger';
-import { Exception, SocketException } from './exceptions';
+import { Exception, FormatException, SocketException } from './exceptions';
 import { getAppAndDeviceInfoForWebParameters } from './webParameters';
 
 const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
@@ -33,6 +33,10 @@ export async function refreshAppDrawerMenuItems(repository: Repository): Promise
     if (statusCode === null) throw new Exception('The menu answer has no status code.');
     const response = WebResponseHelper.toWebResponse(statusCode);
     if (response === WebResponse.successful) {
+      // Stored as it is, a success without its menu would leave the drawer with its fixed entries only.
+      if ((result.data?.menuItems ?? null) === null) {
+        throw new FormatException(`The answer "${statusCode}" has no "menu_items".`);
+      }
       await preferences.setAppDrawerMenuItemsResult(menuItemsResultToJson(result));
       MyLogger.d('Fetch app drawer menu items successful.');
       return;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarHost } from './SnackBarHost';
 import { SnackBarColor, SnackBars } from './snackBars';
 
@@ -40,5 +40,25 @@ describe('snack bars', () => {
       expect(screen.getByRole('alert').textContent).toBe('Second');
     });
     expect(snackBars.queued).toEqual([]);
+  });
+
+  it('tells how far the snack bar on screen reaches up, and nothing once it has gone', async () => {
+    // jsdom lays nothing out: the snack bar is given a height.
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+    const snackBars = new SnackBars();
+    render(<SnackBarHost snackBars={snackBars} />);
+    expect(snackBars.getClearance()).toBe(0);
+    act(() => {
+      snackBars.show('Cannot reach server.', SnackBarColor.error);
+    });
+    expect(snackBars.getClearance()).toBeGreaterThanOrEqual(48);
+    act(() => {
+      snackBars.hideCurrent();
+    });
+    await waitFor(() => {
+      expect(snackBars.current).toBeNull();
+    });
+    expect(snackBars.getClearance()).toBe(0);
+    height.mockRestore();
   });
 });

@@ -30,6 +30,7 @@ let lastKey = 0;
 export class SnackBars {
   #current: SnackBarView | null = null;
   #queue: SnackBarView[] = [];
+  #clearancePx = 0;
   readonly #listeners = new Set<() => void>();
 
   /** Shows `message` on `color`, after the snack bars before it. */
@@ -70,6 +71,18 @@ export class SnackBars {
   get queued(): readonly string[] {
     return this.#queue.map((snackBar) => snackBar.message);
   }
+
+  /**
+   * For the host: how far the snack bar on screen reaches up from the bottom of the screen (0 for none), so
+   * that the pages' floating buttons can rise above it.
+   */
+  setClearance(px: number): void {
+    if (px === this.#clearancePx) return;
+    this.#clearancePx = px;
+    this.#changed();
+  }
+
+  getClearance = (): number => this.#clearancePx;
 
   subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);

@@ -11,6 +11,7 @@ import { useBackHandler } from '../../components/navigator/useBackHandler';
 import { useRoute } from '../../components/navigator/useRoute';
 import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
+import { useFloatingButtonBottom } from '../../components/snackBars/useFloatingButtonBottom';
 import { assets, assetUrl } from '../../generated/assets';
 import { isQAMode } from '../../globals';
 import { onWillPop } from '../../helpers/onWillPop';
@@ -137,6 +138,7 @@ function EServicesMain({
  */
 export function EServicesPage({ title, menuItemId }: EServicesPageProps) {
   const shell = useShellContext();
+  const fabBottom = useFloatingButtonBottom();
   const route = useRoute();
   const tr = useTr();
   const [model] = useState(() => new EServicesPageModel(shell, { menuItemId, route }));
@@ -194,7 +196,13 @@ export function EServicesPage({ title, menuItemId }: EServicesPageProps) {
               onClick={() => {
                 model.onRefreshButtonPressed();
               }}
-              sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}
+              sx={{
+                position: 'absolute',
+                right: 16,
+                bottom: fabBottom,
+                zIndex: 2,
+                transition: 'bottom 150ms',
+              }}
             >
               <RefreshIcon />
             </Fab>

@@ -135,6 +135,20 @@ describe('EServicesPageModel', () => {
         'An unexpected error occurred.',
       ],
       [
+        'a success answer without its menu items',
+        () => ({ body: { data: { status_code: 'GC0', error: null } } }),
+        unexpected('FormatException: The answer "GC0" has no "menu_items".'),
+        red,
+        'An unexpected error occurred.',
+      ],
+      [
+        'a success answer with a null for its menu items',
+        () => menuAnswer(null),
+        unexpected('FormatException: The answer "GC0" has no "menu_items".'),
+        red,
+        'An unexpected error occurred.',
+      ],
+      [
         'a code the app does not know',
         () => menuAnswer(null, 'X9', 'What?'),
         unexpected('Exception: Unknown web response: X9'),
@@ -339,13 +353,21 @@ describe('EServicesPageModel', () => {
     it.each([
       ['absent from the menu', [menuEntry({ menu_item_id: 22 })]],
       ['in an empty menu', []],
-      ['in a menu without a list', null],
+      // Such a menu is no longer stored, but an earlier version may have left one.
+      ['in a stored menu without a list', null],
     ])(
       'opens the production ID-instruction page outside the app, in QA mode too, when it is %s',
       async (_case, items) => {
         setIsQAMode(true);
         test = await startEServicesTest(15);
-        serve({ menu: menuAnswer(items) });
+        if (items === null) {
+          await test.repository.sharedPreferencesProvider.setEServicesMenuItemsResult(
+            JSON.stringify({ data: { status_code: 'GC0', error: null, menu_items: null } }),
+          );
+          serve({ menu: menuAnswer(null, 'MNT1', 'Down for maintenance') });
+        } else {
+          serve({ menu: menuAnswer(items) });
+        }
         await openPage();
         await settle();
 

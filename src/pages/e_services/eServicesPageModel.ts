@@ -191,6 +191,10 @@ export class EServicesPageModel extends SnapshotModel<EServicesPageSnapshot> {
       if (statusCode === null) throw new FormatException('The answer has no "data"."status_code".');
       switch (WebResponseHelper.toWebResponse(statusCode)) {
         case WebResponse.successful:
+          // Stored as it is, a success without its menu would leave the page with no services.
+          if ((result.data?.menuItems ?? null) === null) {
+            throw new FormatException(`The answer "${statusCode}" has no "menu_items".`);
+          }
           await this.#preferences.setEServicesMenuItemsResult(menuItemsResultToJson(result));
           MyLogger.d('Fetch eServices menu items successful.');
           return;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inAct, renderMyApp, routeTableWith } from '../../components/shell/shellTestKit';
 import { SnackBarColor } from '../../components/snackBars/snackBars';
 import { setIsQAMode } from '../../globals';
+import { SocketException } from '../../helpers/exceptions';
 import { tr } from '../../i18n/appLocalization';
 import { IdCardPageArguments } from '../../routes/idCardPageArguments';
 import { appRouteTable } from '../../routes/routeTable';
@@ -148,6 +149,31 @@ describe('with a card', () => {
     });
     expect(await page().findByText(/Exception: The template is not an image\./)).toBeTruthy();
   });
+
+  it.each([
+    ['', false],
+    [' in QA mode', true],
+  ])(
+    'tells that the server cannot be reached when the connection drops%s, and draws the card on Retry',
+    async (_case, qaMode) => {
+      setIsQAMode(qaMode);
+      const { page, server, errorLines } = await openIdCardPage();
+      memoryPlatform().http.handle(() => {
+        throw new SocketException('Connection reset');
+      });
+      await waitFor(() => {
+        expect(page().getAllByText(tr('main.noInternetConnection'))).toHaveLength(2);
+      });
+      expect(page().queryByText(/An unexpected error occurred/)).toBeNull();
+      expect(errorLines.filter((line) => line.startsWith('No internet connection.'))).toHaveLength(2);
+
+      memoryPlatform().http.handle((request) => server.answer(request));
+      fireEvent.click(page().getByRole('button', { name: 'Retry' }));
+      await waitFor(() => {
+        expect(cardImages()).toHaveLength(2);
+      });
+    },
+  );
 
   it('has no contact panel in landscape', async () => {
     setWindowSize(900, 400);

@@ -8,6 +8,7 @@ import { useBackHandler } from '../../components/navigator/useBackHandler';
 import { useRoute } from '../../components/navigator/useRoute';
 import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
+import { useFloatingButtonBottom } from '../../components/snackBars/useFloatingButtonBottom';
 import { assets, assetUrl } from '../../generated/assets';
 import { isQAMode } from '../../globals';
 import { onWillPop } from '../../helpers/onWillPop';
@@ -115,6 +116,7 @@ function CardArea({
  */
 export function IdCardPage({ title }: IdCardPageProps) {
   const shell = useShellContext();
+  const fabBottom = useFloatingButtonBottom();
   const route = useRoute();
   const tr = useTr();
   const [model] = useState(() => new IdCardPageModel(shell, route));
@@ -187,7 +189,13 @@ export function IdCardPage({ title }: IdCardPageProps) {
               onClick={() => {
                 void model.onRefreshPressed();
               }}
-              sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}
+              sx={{
+                position: 'absolute',
+                right: 16,
+                bottom: fabBottom,
+                zIndex: 2,
+                transition: 'bottom 150ms',
+              }}
             >
               <RefreshIcon />
             </Fab>

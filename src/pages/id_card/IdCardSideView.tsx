@@ -99,6 +99,13 @@ export function IdCardSideView(props: IdCardSideViewProps) {
           <RetryOrSpinner isBothDone={props.isBothDone} onRetry={props.onRetry} />
         </Box>
       );
+    case 'noInternetConnection':
+      return (
+        <Box sx={centred}>
+          <Typography sx={{ m: '10px', textAlign: 'center' }}>{tr('main.noInternetConnection')}</Typography>
+          <RetryOrSpinner isBothDone={props.isBothDone} onRetry={props.onRetry} />
+        </Box>
+      );
     case 'failed':
       return (
         <Box sx={centred}>

@@ -88,6 +88,18 @@ describe('both sides from the stand-in server', () => {
     const firstRequests = await resourceRequests(firstSeq);
     expect(new Set(firstRequests.map((request) => request.path)).size).toBe(firstRequests.length);
 
+    // The workers' images pass the page's check of a cached image: only their encrypted copies left, the
+    // sides are shown without drawing.
+    for (const side of [CardSideEnum.front, CardSideEnum.back]) {
+      await fileSystem.delete(await finalImagePath(side, 'idCardPage', userId));
+    }
+    const started = memoryPlatform().backgroundWorkers.started.length;
+    const cached = idCardShell(repository);
+    const fromCache = startedModel(cached.shell, cached.route);
+    await sidesSettled(fromCache);
+    expect([fromCache.snapshot.front?.state, fromCache.snapshot.back?.state]).toEqual(['file', 'file']);
+    expect(memoryPlatform().backgroundWorkers.started).toHaveLength(started);
+
     for (const side of [CardSideEnum.front, CardSideEnum.back]) {
       const path = await finalImagePath(side, 'idCardPage', userId);
       await fileSystem.delete(path);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fileHash } from '../../../devserver/fileCipher';
+import { decryptFileToBytes, encryptFile } from '../../helpers/fileCipher';
 import { joinPath } from '../../platform/file-system/fileSystem';
 import { memoryPlatform } from '../../testing/memoryPlatform';
 import { CardSideEnum } from './cardSideEnum';
@@ -9,6 +10,8 @@ import {
   cardJson,
   cardResources,
   FakeCardWorkers,
+  fileEncryptionKey,
+  fakeJpegText,
   idCardShell,
   loginResultOf,
   ResourceServer,
@@ -20,7 +23,6 @@ import {
 } from './idCardTestKit';
 
 const subFolder = 'idCardPage';
-const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
 
 async function filesIn(folder: string): Promise<string[]> {
   const fileSystem = memoryPlatform().fileSystem;
@@ -220,27 +222,164 @@ describe('later runs', () => {
     await sidesSettled(model);
 
     expect(page.server.requests).toEqual([]);
-    expect(text(await fileSystem.readFile(front))).toBe('front template');
+    expect(fakeJpegText(await fileSystem.readFile(front))).toBe('front template');
     expect(model.snapshot.back).toEqual({ state: 'file', path: back });
   });
 
-  it('generates a side whose encrypted image does not decrypt, and leaves no broken plain image', async () => {
+  it('shows the encrypted image when the plain one is damaged', async () => {
     const page = await openPage();
     await sidesSettled(page.model);
     const fileSystem = memoryPlatform().fileSystem;
     const front = await finalImagePath(CardSideEnum.front, subFolder, userId);
-    await fileSystem.delete(front);
-    // An empty encrypted copy: the cipher reports failure.
-    await fileSystem.writeFile(`${front}.aes`, new Uint8Array());
+    const jpeg = await fileSystem.readFile(front);
+    await fileSystem.writeFile(front, jpeg.subarray(0, jpeg.length - 1));
     page.workers.visits.length = 0;
 
     const { shell, route } = idCardShell(page.repository);
     const model = startedModel(shell, route);
     await sidesSettled(model);
 
+    expect(page.workers.visits).toEqual([]);
+    expect(await fileSystem.readFile(front)).toEqual(jpeg);
+    expect(model.snapshot.front).toEqual({ state: 'file', path: front });
+  });
+});
+
+describe('damaged files on the device', () => {
+  /** Only the front's encrypted image is left, turned into what `damage` makes of it. */
+  async function damageEncryptedFront(damage: (encrypted: Uint8Array) => Promise<Uint8Array>) {
+    const page = await openPage();
+    await sidesSettled(page.model);
+    const fileSystem = memoryPlatform().fileSystem;
+    const front = await finalImagePath(CardSideEnum.front, subFolder, userId);
+    await fileSystem.delete(front);
+    await fileSystem.writeFile(`${front}.aes`, await damage(await fileSystem.readFile(`${front}.aes`)));
+    page.workers.visits.length = 0;
+    page.errorLines.length = 0;
+    return { page, fileSystem, front };
+  }
+
+  /** `plain` encrypted with the session's file key, as the workers write it. */
+  async function encryptedWithFileKey(plain: Uint8Array): Promise<Uint8Array> {
+    const fileSystem = memoryPlatform().fileSystem;
+    const path = joinPath(await fileSystem.rootPath('temporary'), 'plain');
+    await fileSystem.writeFile(path, plain);
+    await encryptFile(path, fileEncryptionKey, `${path}.aes`);
+    return fileSystem.readFile(`${path}.aes`);
+  }
+
+  it.each<[string, (encrypted: Uint8Array) => Promise<Uint8Array>]>([
+    ['empty (the cipher reports failure)', () => Promise.resolve(new Uint8Array())],
+    [
+      'cut short (the cipher fails: not a whole number of blocks)',
+      (encrypted) => Promise.resolve(encrypted.subarray(0, encrypted.length - 1)),
+    ],
+    ['decrypting to something other than a JPEG', () => encryptedWithFileKey(new Uint8Array([1, 2, 3]))],
+  ])('draws a side again whose encrypted image is %s, and keeps no broken copy', async (_case, damage) => {
+    const { page, fileSystem, front } = await damageEncryptedFront(damage);
+
+    const { shell, route } = idCardShell(page.repository);
+    const model = startedModel(shell, route);
+    await sidesSettled(model);
+
     expect(page.workers.visits.map((visit) => visit.message.cardSideString)).toEqual(['front']);
-    expect(text(await fileSystem.readFile(front))).toBe('front template');
-    expect(model.snapshot.front?.state).toBe('file');
+    expect(model.snapshot.front).toEqual({ state: 'file', path: front });
+    expect(fakeJpegText(await fileSystem.readFile(front))).toBe('front template');
+    // The new encrypted copy is whole: the next opening shows it without drawing.
+    expect(await decryptFileToBytes(`${front}.aes`, fileEncryptionKey)).toEqual(
+      await fileSystem.readFile(front),
+    );
+    expect(
+      page.errorLines.filter((line) =>
+        line.startsWith('The encrypted ID card CardSideEnum.front image file is damaged.'),
+      ),
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    ['template', 'front.png.aes', 'front.png', 'front template'],
+    ['picture', 'photo.jpg.aes', 'photo.jpg', 'photo'],
+    ['font', 'pixel.zip.aes', 'pixel.zip', 'font'],
+  ])(
+    'downloads again a kept %s download that no longer decrypts, and draws the sides',
+    async (_case, name, decryptedName, plain) => {
+      const page = await openPage();
+      await sidesSettled(page.model);
+      const fileSystem = memoryPlatform().fileSystem;
+      const download = joinPath(await resourcesFolderPath(subFolder), name);
+      const kept = await fileSystem.readFile(download);
+      await fileSystem.writeFile(download, kept.subarray(0, kept.length - 1));
+
+      const model = await reopenWithoutFinalImages(page);
+      await sidesSettled(model);
+
+      expect(page.server.requests.filter((request) => request.name === name).map((r) => r.hash)).toEqual([
+        fileHash(cardResources().get(name) ?? new Uint8Array()),
+        null,
+      ]);
+      expect(model.snapshot.front?.state).toBe('file');
+      expect(model.snapshot.back?.state).toBe('file');
+      const front = page.workers.visits.find((visit) => visit.message.cardSideString === 'front');
+      expect(front?.files.get(decryptedName)).toBe(plain);
+      expect(await fileSystem.readFile(download)).toEqual(kept);
+    },
+  );
+
+  it('fails a side whose fresh download does not decrypt, and downloads it whole at the next run', async () => {
+    const page = await openPage();
+    page.server.cutShort.add('photo.jpg.aes');
+    await sidesSettled(page.model);
+
+    expect(page.model.snapshot.front).toEqual({
+      state: 'failed',
+      errorText: 'Exception: The downloaded file photo.jpg.aes cannot be decrypted.',
+    });
+    expect(page.model.snapshot.back?.state).toBe('file');
+    await vi.waitFor(() => {
+      expect(
+        page.repository.sharedPreferencesProvider.getIdCardLocalResourcesMap()?.has('back.png.aes'),
+      ).toBe(true);
+    });
+    expect(page.repository.sharedPreferencesProvider.getIdCardLocalResourcesMap()?.has('photo.jpg.aes')).toBe(
+      false,
+    );
+    expect(await filesIn(await resourcesFolderPath(subFolder))).not.toContain('photo.jpg.aes');
+
+    page.server.cutShort.clear();
+    page.server.requests.length = 0;
+    page.model.onRetry();
+    await sidesSettled(page.model);
+
+    expect(page.server.requests.find((request) => request.name === 'photo.jpg.aes')?.hash).toBeNull();
+    expect(page.model.snapshot.front?.state).toBe('file');
+  });
+
+  it('downloads whole at the next run what a side drew from when its worker failed', async () => {
+    const page = await openPage();
+    page.workers.script = (message) =>
+      message.cardSideString === 'front'
+        ? [[-1, 'Exception: The picture photo.jpg is not an image.']]
+        : [[1, 'Success']];
+    await sidesSettled(page.model);
+    await vi.waitFor(() => {
+      expect(
+        page.repository.sharedPreferencesProvider.getIdCardLocalResourcesMap()?.has('back.png.aes'),
+      ).toBe(true);
+    });
+    const map = page.repository.sharedPreferencesProvider.getIdCardLocalResourcesMap();
+    expect([...(map?.keys() ?? [])].sort()).toEqual(['back.png.aes', 'signature.png.aes']);
+
+    page.workers.script = () => [[1, 'Success']];
+    page.server.requests.length = 0;
+    page.model.onRetry();
+    await sidesSettled(page.model);
+
+    const hashes = new Map(page.server.requests.map((request) => [request.name, request.hash]));
+    expect(hashes.get('front.png.aes')).toBeNull();
+    expect(hashes.get('photo.jpg.aes')).toBeNull();
+    expect(hashes.get('pixel.zip.aes')).toBeNull();
+    expect(hashes.get('signature.png.aes')).not.toBeNull();
+    expect(page.model.snapshot.front?.state).toBe('file');
   });
 
   it('prunes the map and the folder to the names of both sides when one side came from the cache', async () => {

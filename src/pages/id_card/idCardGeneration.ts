@@ -1,6 +1,6 @@
 import { WebResponse, WebResponseHelper } from '../../constants/webResponse';
 import { Exception, FormatException, isLogicError } from '../../helpers/exceptions';
-import { decryptFile } from '../../helpers/fileCipher';
+import { decryptFile, decryptFileToBytes } from '../../helpers/fileCipher';
 import { imageCache } from '../../helpers/imageCache';
 import {
   getIdCardBackFilePath,
@@ -106,7 +106,7 @@ class Completer<T> {
 export class GenerationRun {
   #resourcesMap: Map<string, string> | null = null;
   readonly downloads = new Map<string, Promise<DownloadResult>>();
-  readonly decryptions = new Map<string, Promise<void>>();
+  readonly decryptions = new Map<string, Promise<boolean>>();
 
   resourcesMap(repository: Repository): Map<string, string> {
     this.#resourcesMap ??= repository.sharedPreferencesProvider.getIdCardLocalResourcesMap() ?? new Map();
@@ -173,7 +173,45 @@ function readAnswer(message: WorkerMessage): [number, string] {
 }
 
 /** Which kind of resource a download is for: it names the resource in the progress and failure texts. */
-type ResourceKind = 'image' | 'font';
+type ResourceKind = 'template' | 'image' | 'font';
+
+/** A resource of a side: its URL, its download's name and the name of its decrypted copy. */
+interface Resource {
+  readonly kind: ResourceKind;
+  readonly name: string;
+  readonly url: string;
+  readonly decryptedName: string;
+}
+
+/** The log and progress texts of a resource of side `s`. */
+function resourceTexts(s: string, { kind, name }: Resource) {
+  const what = kind === 'template' ? `ID card template ${s} image` : `${kind} ${name}`;
+  return {
+    downloading: `Downloading ${what}.`,
+    downloaded: (size: number) => `Done downloading ${what}. Size: ${String(size)}`,
+    unchanged: `No need to download ${what}.`,
+    failed: `Failed to download ${kind === 'font' ? 'font' : 'image'} ${name}.`,
+    decrypting: `Decrypting ${what}.`,
+    decrypted: kind === 'font' ? `Done decrypting ${name}.` : `Done decrypting ${what}.`,
+  };
+}
+
+/** The key of a resource's download or decryption in a run: a second attempt has its own. */
+const attemptKey = (name: string, attempt: number): string =>
+  attempt === 0 ? name : `${name}\n${String(attempt)}`;
+
+/** Whether `bytes` hold a whole JPEG file, as the workers write the card sides: start to end marker. */
+function isWholeJpeg(bytes: Uint8Array): boolean {
+  const length = bytes.length;
+  return (
+    length >= 4 &&
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[2] === 0xff &&
+    bytes[length - 2] === 0xff &&
+    bytes[length - 1] === 0xd9
+  );
+}
 
 /**
  * The images of the card sides: from the cache (the plain final image, else its encrypted copy), or
@@ -208,7 +246,7 @@ export class IdCardGeneration {
     try {
       await this.#lastCleanUp;
       const finalPath = await finalImagePath(side, host.subFolderName, this.#preferences.getUserId());
-      const cached = await this.#cachedImage(finalPath);
+      const cached = await this.#cachedImage(side, finalPath);
       if (cached !== null) {
         host.markDone(side);
         const stopwatch = this.#currentStopwatch();
@@ -238,27 +276,38 @@ export class IdCardGeneration {
   }
 
   /**
-   * The plain final image, else its encrypted copy decrypted into it; null when neither gives one. A
-   * decryption that reports failure, or fails, leaves no plain file behind, so that the side is generated
-   * now and the next opening does not show a broken file.
+   * The plain final image, else its encrypted copy decrypted into it; null when neither holds the whole
+   * image. A file that does not decrypt, or not to a whole JPEG (damaged, cut short), is deleted, so that the
+   * side is drawn again now instead of failing, or showing a broken image, at every opening.
    */
-  async #cachedImage(finalPath: string): Promise<string | null> {
+  async #cachedImage(side: CardSideEnum, finalPath: string): Promise<string | null> {
     const fileSystem = platform().fileSystem;
-    if ((await fileSystem.stat(finalPath)) === 'file') return finalPath;
+    if ((await fileSystem.stat(finalPath)) === 'file') {
+      if (isWholeJpeg(await fileSystem.readFile(finalPath))) return finalPath;
+      MyLogger.e(`The ID card ${cardSideLogText(side)} image file is damaged.`);
+      await fileSystem.delete(finalPath);
+    }
     const encrypted = `${finalPath}${encryptedExtension}`;
     if ((await fileSystem.stat(encrypted)) !== 'file') return null;
     const passPhrase = this.#preferences.getFileEncryptionKey();
     if (passPhrase === null) throw new Exception('No file encryption key is stored.');
     this.#assertLive();
-    let isDecrypted: boolean;
+    let plain: Uint8Array | null = null;
+    let failure: unknown = null;
     try {
-      isDecrypted = await decryptFile(encrypted, passPhrase, finalPath);
+      plain = await decryptFileToBytes(encrypted, passPhrase);
     } catch (error) {
-      await deleteIfPresent(finalPath);
-      throw error;
+      if (isLogicError(error)) throw error;
+      failure = error;
     }
-    if (isDecrypted) return finalPath;
+    if (plain !== null && isWholeJpeg(plain)) {
+      this.#assertLive();
+      await fileSystem.writeFile(finalPath, plain);
+      return finalPath;
+    }
+    MyLogger.e(`The encrypted ID card ${cardSideLogText(side)} image file is damaged.`, failure ?? undefined);
     await deleteIfPresent(finalPath);
+    await deleteIfPresent(encrypted);
     return null;
   }
 
@@ -312,36 +361,15 @@ export class IdCardGeneration {
       if (cardSide === null) throw new Exception(`The card has no ${s} side.`);
       const templateUrl = cardSide.templateImage;
       if (templateUrl === null) throw new Exception(`The card's ${s} side has no template_image.`);
-      const templateName = downloadName(templateUrl);
-      const decryptedTemplateName = resourceFileName(templateUrl);
+      const template: Resource = {
+        kind: 'template',
+        name: downloadName(templateUrl),
+        url: templateUrl,
+        decryptedName: resourceFileName(templateUrl),
+      };
 
       // Template: a token refusal here signs the user out.
-      this.#progress(side, `Downloading ID card template ${s} image.`);
-      const template = await this.#download(run, localResourcesMap, folder, templateName, templateUrl);
-      if (template.file !== null) {
-        MyLogger.d(
-          `Done downloading ID card template ${s} image. Size: ${String(await this.#sizeOf(template.file))}`,
-        );
-      } else {
-        const statusCode = template.statusCode;
-        if (statusCode === null) throw new FormatException('The download answer has no status code.');
-        switch (WebResponseHelper.toWebResponse(statusCode)) {
-          case WebResponse.sameFileHash:
-            MyLogger.d(`No need to download ID card template ${s} image.`);
-            break;
-          case WebResponse.expiredAccessToken:
-            throw new ExpiredAccessTokenException();
-          case WebResponse.invalidAccessToken:
-            throw new InvalidAccessTokenException();
-          default:
-            throw new Exception(
-              `Failed to download image ${templateName}.\nResponse Code: ${statusCode}\nError: ${String(template.error)}`,
-            );
-        }
-      }
-      this.#progress(side, `Decrypting ID card template ${s} image.`);
-      await this.#decrypt(run, folder, templateName, decryptedTemplateName);
-      MyLogger.d(`Done decrypting ID card template ${s} image.`);
+      await this.#prepareResource(side, run, localResourcesMap, folder, template);
 
       // Items: each picture and font name once per side.
       if (cardSide.imageMapping === null) throw new Exception(`The card's ${s} side has no image_mapping.`);
@@ -351,14 +379,24 @@ export class IdCardGeneration {
         if (item.type === MappingType.image && !isBlank(item.value)) {
           const name = downloadName(item.value);
           if (!pictures.includes(name)) {
-            await this.#prepareItemResource(side, run, localResourcesMap, folder, 'image', name, item.value);
+            await this.#prepareResource(side, run, localResourcesMap, folder, {
+              kind: 'image',
+              name,
+              url: item.value,
+              decryptedName: resourceFileName(item.value),
+            });
             pictures.push(name);
           }
         }
         if (!isBlank(item.font)) {
           const name = downloadName(item.font);
           if (!fonts.includes(name)) {
-            await this.#prepareItemResource(side, run, localResourcesMap, folder, 'font', name, item.font);
+            await this.#prepareResource(side, run, localResourcesMap, folder, {
+              kind: 'font',
+              name,
+              url: item.font,
+              decryptedName: resourceFileName(item.font),
+            });
             fonts.push(name);
           }
         }
@@ -370,7 +408,8 @@ export class IdCardGeneration {
         loginResult,
         previousLoginResult,
         localResourcesMap,
-        decryptedTemplateName,
+        decryptedTemplateName: template.decryptedName,
+        resourceNames: [template.name, ...pictures, ...fonts],
         folder,
         completer,
       });
@@ -432,17 +471,19 @@ export class IdCardGeneration {
   }
 
   /**
-   * Downloads a resource once per run. The hash of the copy on the device goes with the request only while
-   * that copy is there: without it, "unchanged" would leave nothing to decrypt.
+   * Downloads a resource once per run (and once more when the copy on the device proved damaged). The hash of
+   * the copy on the device goes with the request only while that copy is there: without it, "unchanged" would
+   * leave nothing to decrypt.
    */
   #download(
     run: GenerationRun,
     localResourcesMap: Map<string, string>,
     folder: string,
-    name: string,
-    url: string,
+    { name, url }: Resource,
+    attempt: number,
   ): Promise<DownloadResult> {
-    let download = run.downloads.get(name);
+    const key = attemptKey(name, attempt);
+    let download = run.downloads.get(key);
     if (download === undefined) {
       download = (async () => {
         this.#assertLive();
@@ -463,52 +504,90 @@ export class IdCardGeneration {
         }
         return result;
       })();
-      run.downloads.set(name, download);
+      run.downloads.set(key, download);
     }
     return download;
   }
 
-  /** Decrypts a downloaded resource once per run, with the access token; the cipher's flag is not consulted. */
-  #decrypt(run: GenerationRun, folder: string, name: string, decryptedName: string): Promise<void> {
-    let decryption = run.decryptions.get(name);
+  /**
+   * Decrypts a downloaded resource once per run (per attempt), with the access token. False when it does not
+   * decrypt (damaged, cut short): the download and its decrypted copy are deleted and its hash forgotten, so
+   * that the server sends it whole again.
+   */
+  #decrypt(
+    run: GenerationRun,
+    localResourcesMap: Map<string, string>,
+    folder: string,
+    { name, decryptedName }: Resource,
+    attempt: number,
+  ): Promise<boolean> {
+    const key = attemptKey(name, attempt);
+    let decryption = run.decryptions.get(key);
     if (decryption === undefined) {
       decryption = (async () => {
         const accessToken = this.#preferences.getAccessToken();
         if (accessToken === null) throw new Exception('No access token is stored.');
         this.#assertLive();
-        await decryptFile(joinPath(folder, name), accessToken, joinPath(folder, decryptedName));
+        const download = joinPath(folder, name);
+        const decrypted = joinPath(folder, decryptedName);
+        try {
+          if (await decryptFile(download, accessToken, decrypted)) return true;
+          MyLogger.e(`The downloaded file ${name} does not decrypt.`);
+        } catch (error) {
+          if (isLogicError(error)) throw error;
+          MyLogger.e(`The downloaded file ${name} does not decrypt.`, error);
+        }
+        localResourcesMap.delete(name);
+        await deleteIfPresent(decrypted);
+        await deleteIfPresent(download);
+        return false;
       })();
-      run.decryptions.set(name, decryption);
+      run.decryptions.set(key, decryption);
     }
     return decryption;
   }
 
-  async #prepareItemResource(
+  /**
+   * Downloads (unless unchanged) and decrypts one resource of a side. A copy kept on the device that does not
+   * decrypt is downloaded again once; a download fresh from the server that does not decrypt fails the side.
+   */
+  async #prepareResource(
     side: CardSideEnum,
     run: GenerationRun,
     localResourcesMap: Map<string, string>,
     folder: string,
-    kind: ResourceKind,
-    name: string,
-    url: string,
+    resource: Resource,
   ): Promise<void> {
-    this.#progress(side, `Downloading ${kind} ${name}.`);
-    const result = await this.#download(run, localResourcesMap, folder, name, url);
-    if (result.file !== null) {
-      MyLogger.d(`Done downloading ${kind} ${name}. Size: ${String(await this.#sizeOf(result.file))}`);
-    } else {
-      const statusCode = result.statusCode;
-      if (statusCode === null) throw new FormatException('The download answer has no status code.');
-      if (WebResponseHelper.toWebResponse(statusCode) !== WebResponse.sameFileHash) {
-        throw new Exception(
-          `Failed to download ${kind} ${name}.\nResponse Code: ${statusCode}\nError: ${String(result.error)}`,
-        );
+    const texts = resourceTexts(side, resource);
+    for (let attempt = 0; ; attempt++) {
+      this.#progress(side, texts.downloading);
+      const result = await this.#download(run, localResourcesMap, folder, resource, attempt);
+      if (result.file !== null) {
+        MyLogger.d(texts.downloaded(await this.#sizeOf(result.file)));
+      } else {
+        const statusCode = result.statusCode;
+        if (statusCode === null) throw new FormatException('The download answer has no status code.');
+        const response = WebResponseHelper.toWebResponse(statusCode);
+        if (response === WebResponse.sameFileHash) {
+          MyLogger.d(texts.unchanged);
+        } else if (resource.kind === 'template' && response === WebResponse.expiredAccessToken) {
+          throw new ExpiredAccessTokenException();
+        } else if (resource.kind === 'template' && response === WebResponse.invalidAccessToken) {
+          throw new InvalidAccessTokenException();
+        } else {
+          throw new Exception(
+            `${texts.failed}\nResponse Code: ${statusCode}\nError: ${String(result.error)}`,
+          );
+        }
       }
-      MyLogger.d(`No need to download ${kind} ${name}.`);
+      this.#progress(side, texts.decrypting);
+      if (await this.#decrypt(run, localResourcesMap, folder, resource, attempt)) break;
+      if (result.file !== null || attempt > 0) {
+        throw new Exception(`The downloaded file ${resource.name} cannot be decrypted.`);
+      }
+      MyLogger.d(`The file ${resource.name} kept on the device is damaged. Will download it again.`);
     }
-    this.#progress(side, `Decrypting ${kind} ${name}.`);
-    await this.#decrypt(run, folder, name, resourceFileName(url));
-    MyLogger.d(kind === 'image' ? `Done decrypting image ${name}.` : `Done decrypting ${name}.`);
+    MyLogger.d(texts.decrypted);
   }
 
   async #startWorker(
@@ -520,6 +599,8 @@ export class IdCardGeneration {
       previousLoginResult: LoginResult | null;
       localResourcesMap: Map<string, string>;
       decryptedTemplateName: string;
+      /** The downloads that the side's worker draws from. */
+      resourceNames: readonly string[];
       folder: string;
       completer: Completer<string | null>;
     },
@@ -563,6 +644,10 @@ export class IdCardGeneration {
           this.#host.updateProgressMessage(side, text);
           return;
         } else if (code === -1) {
+          // A resource that decrypts but does not decode (damaged on the device) would fail the side at every
+          // run: the side's downloads are forgotten, so the clean-up deletes them and the next run downloads
+          // them whole.
+          for (const name of run.resourceNames) run.localResourcesMap.delete(name);
           completer.completeError(new CardSideWorkerException(text));
         } else {
           completer.complete(null);

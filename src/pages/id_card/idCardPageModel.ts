@@ -5,7 +5,7 @@ import {
 import type { PageRoute } from '../../components/navigator/pageRoute';
 import type { ShellContext } from '../../components/shell/shellContext';
 import { SnackBarColor } from '../../components/snackBars/snackBars';
-import { errorText, Exception, isLogicError } from '../../helpers/exceptions';
+import { errorText, Exception, isLogicError, SocketException } from '../../helpers/exceptions';
 import { launchSocial } from '../../helpers/launchSocial';
 import { launchUrl } from '../../helpers/launchUrl';
 import { logoutUser } from '../../helpers/logoutUser';
@@ -33,12 +33,21 @@ export const idCardApplicationMenuItemId = 15;
 
 const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
 
+/** The server could not be reached: a lost connection, as the API client's downloads pass it on. */
+function isNoInternetConnection(error: unknown): boolean {
+  return (
+    error instanceof SocketException || (error instanceof Exception && error.cause instanceof SocketException)
+  );
+}
+
 /** What one side's future has delivered so far. */
 export type SideImage =
   | { readonly state: 'waiting' }
   | { readonly state: 'file'; readonly path: string }
   | { readonly state: 'nothing' }
-  | { readonly state: 'failed'; readonly errorText: string };
+  | { readonly state: 'failed'; readonly errorText: string }
+  /** Failed because the server could not be reached. */
+  | { readonly state: 'noInternetConnection' };
 
 export interface IdCardPageSnapshot {
   /** The login result's data holds a card. */
@@ -216,6 +225,11 @@ export class IdCardPageModel
       },
       (error: unknown) => {
         if (runNumber !== this.#runNumber || this.#isEnded) return;
+        if (isNoInternetConnection(error)) {
+          MyLogger.e('No internet connection.', error, stackOf(error));
+          this.#set({ [key]: { state: 'noInternetConnection' } });
+          return;
+        }
         MyLogger.e('An unexpected error occurred.', error, stackOf(error));
         this.#set({ [key]: { state: 'failed', errorText: errorText(error) } });
         // A programming fault is shown like any failure, and still reported as such.

@@ -133,6 +133,8 @@ export interface ResourceRequest {
 export class ResourceServer {
   readonly resources: Map<string, Uint8Array>;
   readonly answers = new Map<string, { statusCode: string; error: string | null }>();
+  /** Names whose files go out one byte short, as a broken transfer leaves them. */
+  readonly cutShort = new Set<string>();
   readonly requests: ResourceRequest[] = [];
   /** Other requests (app version, refresh) go here. */
   other: ((request: HttpRequest) => MemoryHttpAnswer | Promise<MemoryHttpAnswer>) | undefined;
@@ -158,9 +160,10 @@ export class ResourceServer {
     if (plain === undefined) return { body: { data: { status_code: 'GC6', error: 'No such file.' } } };
     const hashOfFile = fileHash(plain);
     if (hash === hashOfFile) return { body: { data: { status_code: 'GCFILE1', error: null } } };
+    const encrypted = new Uint8Array(encryptWithPassPhrase(plain, accessToken));
     return {
       headers: { 'content-type': 'application/octet-stream', 'file-hash': hashOfFile },
-      body: new Uint8Array(encryptWithPassPhrase(plain, accessToken)),
+      body: this.cutShort.has(name) ? encrypted.subarray(0, encrypted.length - 1) : encrypted,
     };
   }
 
@@ -176,6 +179,19 @@ export class ResourceServer {
   }
 }
 
+const jpegStart = [0xff, 0xd8, 0xff, 0xe0];
+const jpegEnd = [0xff, 0xd9];
+
+/** What the fake workers write as a card side: `text` between the start and end markers of a JPEG file. */
+export function fakeJpeg(text: string): Uint8Array {
+  return new Uint8Array([...jpegStart, ...new TextEncoder().encode(text), ...jpegEnd]);
+}
+
+/** The text of a card side that a fake worker wrote. */
+export function fakeJpegText(jpeg: Uint8Array): string {
+  return new TextDecoder().decode(jpeg.subarray(jpegStart.length, jpeg.length - jpegEnd.length));
+}
+
 export interface WorkerVisit {
   readonly message: CardSideStartMessage;
   /** The decrypted files the worker found when it started, by name; null for a missing one. */
@@ -186,7 +202,7 @@ export type WorkerScript = (message: CardSideStartMessage) => [number, string][]
 
 /**
  * A card-side worker that draws nothing: it reads the decrypted template and item resources that the page
- * prepared, writes a final image (the template's text) with its encrypted copy, and answers what `script`
+ * prepared, writes a final image (the template's text as a JPEG file) with its encrypted copy, and answers what `script`
  * says (progress and "Success" by default); 'hold' keeps it waiting until `release`.
  */
 export class FakeCardWorkers {
@@ -237,7 +253,7 @@ export class FakeCardWorkers {
         const finish = async (list: [number, string][]): Promise<void> => {
           if (list.some(([code]) => code === 1)) {
             const template = files.get(message.templateImageFileName) ?? 'no template';
-            await fileSystem.writeFile(message.finalIdCardFilePath, new TextEncoder().encode(template));
+            await fileSystem.writeFile(message.finalIdCardFilePath, fakeJpeg(template));
             await encryptFile(
               message.finalIdCardFilePath,
               fileEncryptionKey,

@@ -7,6 +7,7 @@ import { MyDrawer } from '../../components/drawer/MyDrawer';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
 import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
+import { useFloatingButtonBottom } from '../../components/snackBars/useFloatingButtonBottom';
 import { WebViewBody } from '../../components/webView/WebViewBody';
 import { QrCodeScanIcon } from '../../components/webView/webViewIcons';
 import { WebViewNavigationControls } from '../../components/webView/WebViewNavigationControls';
@@ -28,6 +29,7 @@ export interface MainWebViewPageProps {
  */
 export function MainWebViewPage({ title, url, menuItemId }: MainWebViewPageProps) {
   const shell = useShellContext();
+  const fabBottom = useFloatingButtonBottom();
   const tr = useTr();
   const [model] = useState(() => new MainWebViewPageModel(shell, { url }));
   const snapshot = useModelSnapshot(model);
@@ -63,7 +65,7 @@ export function MainWebViewPage({ title, url, menuItemId }: MainWebViewPageProps
             onClick={() => {
               void model.onScanButtonPressed();
             }}
-            sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}
+            sx={{ position: 'absolute', right: 16, bottom: fabBottom, zIndex: 2, transition: 'bottom 150ms' }}
           >
             <QrCodeScanIcon />
           </Fab>

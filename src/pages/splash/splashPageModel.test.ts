@@ -5,6 +5,7 @@ import type { ShellContext } from '../../components/shell/shellContext';
 import { SnackBarColor, SnackBars } from '../../components/snackBars/snackBars';
 import { Exception, PlatformException } from '../../helpers/exceptions';
 import { Data, LoginResult, loginResultToJson } from '../../models/loginResult';
+import { parentPath } from '../../platform/file-system/fileSystem';
 import type { MemoryHttpAnswer } from '../../platform/http/httpClient.memory';
 import { Repository } from '../../resources/repository';
 import { ForceLogoutReason } from '../../routes/forceLogoutReason';
@@ -349,6 +350,75 @@ describe('SplashPageModel', () => {
     expect(isDone).toBe(false);
     expect(shell.navigator.routes.map((route) => route.name)).toEqual(['/']);
     expect(shell.navigator.getSnapshot().pages[0]?.dialogs[0]?.options.isDismissible).toBe(false);
+  });
+
+  describe('the plain copies of the card and the profile pictures', () => {
+    /** Each file in its plain form and as its encrypted copy, as the card and the pictures leave them. */
+    const plainAndEncrypted = [
+      'local_files/idCardPage/id_card_front_7.jpg',
+      'local_files/idCardPage/pre_final_id_card_back.jpg',
+      'local_files/idCardPage/downloaded_resources/photo.jpg',
+      'local_files/cardDetails/profile_picture_7.jpg',
+      'local_files/myDrawer/profile_picture_7.jpg',
+    ];
+
+    async function writeCardFiles(): Promise<void> {
+      const fileSystem = memoryPlatform().fileSystem;
+      const root = await fileSystem.rootPath('applicationSupport');
+      for (const path of plainAndEncrypted) {
+        await fileSystem.createDirectory(parentPath(`${root}/${path}`), { recursive: true });
+        await fileSystem.writeFile(`${root}/${path}`, new Uint8Array([1]));
+        await fileSystem.writeFile(`${root}/${path}.aes`, new Uint8Array([2]));
+      }
+    }
+
+    async function localFiles(): Promise<string[]> {
+      const fileSystem = memoryPlatform().fileSystem;
+      const root = await fileSystem.rootPath('applicationSupport');
+      return (await fileSystem.list(`${root}/local_files`, { recursive: true }))
+        .filter((entry) => entry.kind === 'file')
+        .map((entry) => entry.path.slice(root.length + 1))
+        .sort();
+    }
+
+    const encryptedOnly = plainAndEncrypted.map((path) => `${path}.aes`).sort();
+
+    it('are deleted before the PIN page opens; the encrypted copies stay', async () => {
+      await storeSession();
+      await writeCardFiles();
+      const whenPushed: { files?: Promise<string[]> } = {};
+      shell.navigator.subscribe(() => {
+        if (top().name === '/pinCode') whenPushed.files ??= localFiles();
+      });
+      await decide();
+
+      expect(top().name).toBe('/pinCode');
+      expect(await whenPushed.files).toEqual(encryptedOnly);
+    });
+
+    it('are deleted while the update dialog holds the start', async () => {
+      await storeSession();
+      await writeCardFiles();
+      answerVersion({
+        body: { data: { status_code: 'GC0', error: null, message: null, app_version: '0.2.79+84' } },
+      });
+      void new SplashPageModel(repository, shell).onAfterFirstFrame();
+      await vi.waitFor(() => {
+        expect(shell.navigator.getSnapshot().pages[0]?.dialogs).toHaveLength(1);
+      });
+      expect(await localFiles()).toEqual(encryptedOnly);
+    });
+
+    it('that cannot be deleted are logged, and the PIN page still opens', async () => {
+      await storeSession();
+      await writeCardFiles();
+      vi.spyOn(repository, 'deleteAllUnencryptedFilesFromFolder').mockRejectedValue(
+        new Exception('The disk is gone.'),
+      );
+      await decide();
+      expect(top().name).toBe('/pinCode');
+      expect(errorLines).toEqual(['An unexpected error occurred.']);
+    });
   });
 
   it('decides once however often it is asked', async () => {

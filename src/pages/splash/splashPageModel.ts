@@ -9,6 +9,7 @@ import {
 } from '../../helpers/dateTimeHelpers';
 import { errorText, Exception, isLogicError, PlatformException } from '../../helpers/exceptions';
 import { logoutUser } from '../../helpers/logoutUser';
+import { getDownloadsFolderPath, getLocalFilesFolderPath } from '../../helpers/paths';
 import { tr } from '../../i18n/appLocalization';
 import { loginResultFromJson } from '../../models/loginResult';
 import { platform } from '../../platform';
@@ -65,6 +66,7 @@ export class SplashPageModel {
     if (this.#hasStarted) return;
     this.#hasStarted = true;
 
+    await this.#deletePlainCopies();
     if (platform().deviceFacts.platform === 'ios') await this.iosAppTrackingTransparency();
 
     // Its answer does not matter here: a failed check lets the start go on, and a required update never
@@ -78,6 +80,26 @@ export class SplashPageModel {
       await this.#route();
     } catch (error) {
       this.#reportUnexpectedError('An unexpected error occurred.', error);
+    }
+  }
+
+  /**
+   * Deletes the plain copies of the card images and profile pictures; their encrypted copies stay, and the
+   * pages make the plain ones again after the unlock. A closed or reloaded app never reached the clean-ups
+   * that delete them, and the app must not wait locked beside a readable card. A failure is logged, and the
+   * start goes on.
+   */
+  async #deletePlainCopies(): Promise<void> {
+    try {
+      const fileSystem = platform().fileSystem;
+      for (const folder of [await getLocalFilesFolderPath(), await getDownloadsFolderPath()]) {
+        if ((await fileSystem.stat(folder)) === 'directory') {
+          await this.#repository.deleteAllUnencryptedFilesFromFolder(folder);
+        }
+      }
+    } catch (error) {
+      if (isLogicError(error)) throw error;
+      MyLogger.e('An unexpected error occurred.', error, stackOf(error));
     }
   }
 
