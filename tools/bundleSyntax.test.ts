@@ -9,8 +9,8 @@ const fixture = (name: string): string => readFileSync(new URL(name, fixtures), 
 
 describe('the bundle syntax check', () => {
   it('targets the iOS deployment target and the minimum Android WebView of package.json', () => {
-    expect(shellTargets).toEqual({ safari: [15, 0], chrome: 117 });
-    expect(shellBuildTarget()).toEqual(['safari15.0', 'ios15.0', 'chrome117']);
+    expect(shellTargets).toEqual({ safari: [15, 5], chrome: 117 });
+    expect(shellBuildTarget()).toEqual(['safari15.5', 'ios15.5', 'chrome117']);
   });
 
   it('rejects a class static block, with its place', () => {
