@@ -14,7 +14,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse, type Node, type Options } from 'acorn';
-import packageJson from '../package.json';
+import packageJson from '../package.json' with { type: 'json' };
 
 /** The oldest engines: Safari (WKWebView) as major and minor, Chrome (Android WebView) as major. */
 export interface ShellTargets {

@@ -11,7 +11,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import packageJson from '../package.json';
+import packageJson from '../package.json' with { type: 'json' };
 
 export interface PackageFacts {
   /** Android application id and iOS bundle identifier. */
