@@ -9,8 +9,21 @@ const fixture = (name: string): string => readFileSync(new URL(name, fixtures), 
 
 describe('the bundle syntax check', () => {
   it('targets the iOS deployment target and the minimum Android WebView of package.json', () => {
-    expect(shellTargets).toEqual({ safari: [15, 5], chrome: 117 });
-    expect(shellBuildTarget()).toEqual(['safari15.5', 'ios15.5', 'chrome117']);
+    const { app } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+      app: { iosDeploymentTarget: string; androidMinWebViewVersion: number };
+    };
+    const [major, minor] = app.iosDeploymentTarget.split('.').map(Number);
+    expect(shellTargets).toEqual({ safari: [major, minor], chrome: app.androidMinWebViewVersion });
+    expect(shellBuildTarget()).toEqual([
+      `safari${app.iosDeploymentTarget}`,
+      `ios${app.iosDeploymentTarget}`,
+      `chrome${String(app.androidMinWebViewVersion)}`,
+    ]);
+    expect(shellBuildTarget({ safari: [15, 5], chrome: 117 })).toEqual([
+      'safari15.5',
+      'ios15.5',
+      'chrome117',
+    ]);
   });
 
   it('rejects a class static block, with its place', () => {
