@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkBundle, checkScript, hasLookbehind, shellBuildTarget, shellTargets } from './bundleSyntax.ts';
+import {
+  checkBundle,
+  checkPage,
+  checkScript,
+  hasLookbehind,
+  shellBuildTarget,
+  shellTargets,
+} from './bundleSyntax.ts';
 
 const fixtures = new URL('./fixtures/bundle-syntax/', import.meta.url);
 const fixture = (name: string): string => readFileSync(new URL(name, fixtures), 'utf8');
@@ -64,6 +71,23 @@ describe('the bundle syntax check', () => {
 
   it('refuses targets below what it knows', () => {
     expect(() => checkScript('', 'x.js', { safari: [14, 1], chrome: 117 })).toThrow(/lower its ecmaVersion/);
+  });
+
+  it("checks a page's inline scripts, not its external or data scripts", () => {
+    const page = [
+      '<!doctype html>',
+      '<script type="module" src="/assets/index.js"></script>',
+      '<script type="application/json">{ "static": {} }</script>',
+      '<script>',
+      '  var ok = 1;',
+      '  class A { static { ok = 2; } }',
+      '</script>',
+      '<script type="module">const late = /(?<=a)b/;</script>',
+    ].join('\n');
+    expect(checkPage(page, 'index.html').map((p) => [p.line, p.column, p.message])).toEqual([
+      [6, 13, 'class static block: needs Safari 16.4 and Chrome 94'],
+      [8, 36, 'RegExp lookbehind: needs Safari 16.4 and Chrome 62'],
+    ]);
   });
 
   it('finds lookbehinds outside classes and escapes only', () => {

@@ -195,10 +195,32 @@ function filesUnder(folder: string): string[] {
 }
 
 const scriptFile = /\.(?:js|mjs|cjs)$/;
+const inlineScript = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+const scriptTypes = new Set(['', 'module', 'text/javascript', 'application/javascript']);
+
+/** The problems of a page's inline scripts (those without `src` whose type is JavaScript). */
+export function checkPage(html: string, file: string, targets: ShellTargets = shellTargets): SyntaxProblem[] {
+  const problems: SyntaxProblem[] = [];
+  for (const match of html.matchAll(inlineScript)) {
+    const attributes = match[1] ?? '';
+    const body = match[2] ?? '';
+    const type = /\btype\s*=\s*["']?([^"'\s>]*)/i.exec(attributes)?.[1]?.toLowerCase() ?? '';
+    if (/\bsrc\s*=/i.test(attributes) || !scriptTypes.has(type) || body.trim() === '') continue;
+    const start = lineAndColumn(html, match.index + match[0].indexOf('>') + 1);
+    for (const problem of checkScript(body, file, targets)) {
+      problems.push({
+        ...problem,
+        line: start.line + problem.line - 1,
+        column: problem.line === 1 ? start.column + problem.column - 1 : problem.column,
+      });
+    }
+  }
+  return problems;
+}
 
 /**
- * Every problem of a built folder: scripts that hold syntax above the targets, source maps (the release build
- * ships none), and scripts that still point at one.
+ * Every problem of a built folder: scripts (files, and pages' inline scripts) that hold syntax above the targets,
+ * source maps (the release build ships none), and scripts that still point at one.
  */
 export function checkBundle(folder: string, targets: ShellTargets = shellTargets): SyntaxProblem[] {
   const problems: SyntaxProblem[] = [];
@@ -206,6 +228,10 @@ export function checkBundle(folder: string, targets: ShellTargets = shellTargets
     const file = relative(process.cwd(), path);
     if (path.endsWith('.map')) {
       problems.push({ file, line: 0, column: 0, message: 'a source map: the release build ships none' });
+      continue;
+    }
+    if (path.endsWith('.html')) {
+      problems.push(...checkPage(readFileSync(path, 'utf8'), file, targets));
       continue;
     }
     if (!scriptFile.test(path)) continue;
