@@ -2,9 +2,11 @@
  * Settings of an installation, filled from build-time environment values (`VITE_*`), with working defaults
  * for the local stand-in server in development and tests. A release build defaults to https.
  */
-import { app, version } from '../package.json';
+import packageJson from '../package.json' with { type: 'json' };
 
 type Env = Record<string, string | boolean | undefined>;
+
+const { version, app } = packageJson;
 
 // Vite fills import.meta.env at build time; tools run by Node (the stand-in server) read the process's own.
 const env: Env = (import.meta as { env?: Env }).env ?? (typeof process === 'undefined' ? {} : process.env);

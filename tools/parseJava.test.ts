@@ -11,7 +11,7 @@ function parseJava(...files: string[]): { status: number | null; output: string 
 }
 
 // check:native parses the app's own Java with this; CI installs a JDK before the tests.
-describe.skipIf(!hasJdk)("the JDK's parse of the app's own Java", () => {
+describe.skipIf(!hasJdk)("the JDK's parse of the app's own Java", { timeout: 60_000 }, () => {
   it('passes Java that parses, with no Android classpath', () => {
     const { status, output } = parseJava(
       './fixtures/java/Good.java',
