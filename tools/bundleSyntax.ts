@@ -3,7 +3,9 @@
  *
  * Both numbers are package.json's "app" facts: `iosDeploymentTarget` (the iOS app's deployment target, so the
  * oldest WKWebView is that iOS version's Safari) and `androidMinWebViewVersion` (capacitor.config.ts hands it to
- * Capacitor, which shows webview-unsupported.html on an older Android System WebView). vite.config.ts builds the
+ * Capacitor, which shows webview-unsupported.html on an older Android System WebView: 117 is Material UI 9's
+ * documented floor, and Android 7, the app's minSdkVersion 24, gets WebView updates up to 119 only, so a value above
+ * 119 needs a higher minSdkVersion too). iOS 15.5 is what ML Kit's barcode scanner needs. vite.config.ts builds the
  * bundle, workers included, for {@link shellBuildTarget}; {@link checkBundle} then parses every emitted script with
  * a real JavaScript parser and rejects what the oldest of those engines cannot parse: a single such construct makes
  * the whole file a syntax error there, and the app a blank page.
