@@ -23,7 +23,23 @@ const browserStorage = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'e2e/screenshots', '**/*.js', '**/*.mjs'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'node_modules',
+      'test-results',
+      'e2e/screenshots',
+      '**/*.js',
+      '**/*.mjs',
+      // The native projects and the native halves of the app's own plugins: generated or Java and Swift.
+      'android',
+      'ios',
+      'native/*/android',
+      'native/*/ios',
+      'native/*/dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -57,6 +73,11 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.native.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The Capacitor CLI's own configuration file types itself with the CLI's config type.
+    files: ['capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

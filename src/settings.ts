@@ -2,6 +2,10 @@
  * Settings of an installation, filled from build-time environment values (`VITE_*`), with working defaults
  * for the local stand-in server in development and tests. A release build defaults to https.
  */
+import packageJson from '../package.json' with { type: 'json' };
+
+const { version, app } = packageJson;
+
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
 
 /** The settings of the build environment `env`: its `VITE_*` values, and `PROD` true for a release build. */
@@ -25,10 +29,13 @@ export function settingsOf(env: SettingsEnv) {
       isRelease ? 'https://qa-eservices.city.example' : 'http://localhost:8081',
     ),
 
-    /** Package facts of the web build (the phone shells read their own). */
-    packageName: setting('PACKAGE_NAME', 'gov.city.residents'),
-    appVersion: setting('APP_VERSION', '0.2.78'),
-    buildNumber: setting('BUILD_NUMBER', '83'),
+    /**
+     * Package facts of the web build, by default package.json's "version" and "app" (the phone shells' native
+     * projects carry the same ones, written by tools/nativeFacts.ts, and read their own).
+     */
+    packageName: setting('PACKAGE_NAME', app.id),
+    appVersion: setting('APP_VERSION', version),
+    buildNumber: setting('BUILD_NUMBER', String(app.buildNumber)),
 
     /** The code that opens QA mode from the login page. */
     qaAccessCode: setting('QA_ACCESS_CODE', '480952'),
@@ -69,7 +76,7 @@ export function settingsOf(env: SettingsEnv) {
     },
 
     /** Store pages. */
-    androidApplicationId: setting('ANDROID_APPLICATION_ID', 'gov.city.residents'),
+    androidApplicationId: setting('ANDROID_APPLICATION_ID', app.id),
     appStoreId: setting('APP_STORE_ID', '0000000000'),
 
     /** Texts of the installation. */

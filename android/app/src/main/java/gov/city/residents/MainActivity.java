@@ -1,0 +1,5 @@
+package gov.city.residents;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
