@@ -12,6 +12,8 @@ const config: CapacitorConfig = {
   appId: app.id,
   appName: app.name,
   webDir: 'dist',
+  // The bridge's debug log prints every plugin call's options, the web view's "Authorization-X" header among them.
+  loggingBehavior: 'none',
   server: {
     // Shown instead of the app when Android's WebView is older than minWebViewVersion (Capacitor otherwise only
     // logs it and loads a bundle that the old WebView cannot parse) or when the app's own page fails to load.
