@@ -13,7 +13,7 @@ import {
 } from './fileSystem';
 
 /** A place as the plugin names it: one of its directories and a path inside it. */
-export interface PluginLocation {
+interface PluginLocation {
   directory: Directory;
   path: string;
 }
@@ -30,7 +30,7 @@ type PhonePlatform = 'android' | 'ios';
  *   user), Library/Caches, which the system may empty, and Documents, where the SQLite plugin keeps its
  *   databases unless configured otherwise.
  */
-export const pluginRoots: Record<PhonePlatform, Record<RootFolder, PluginLocation>> = {
+const pluginRoots: Record<PhonePlatform, Record<RootFolder, PluginLocation>> = {
   android: {
     applicationSupport: { directory: Directory.Data, path: '' },
     temporary: { directory: Directory.Cache, path: '' },
@@ -131,19 +131,25 @@ export class NativeFileSystem implements FileSystem {
 
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
     const recursive = options?.recursive === true;
+    const existing = (at: string, kind: EntryKind | null): void => {
+      if (kind === 'file') throw new FileSystemException('notADirectory', at);
+      if (kind === 'directory' && !recursive) throw new FileSystemException('exists', at);
+    };
     return this.#change(path, async (at, location) => {
-      const existing = async (): Promise<void> => {
-        const kind = await this.#kind(at, location);
-        if (kind === 'file') throw new FileSystemException('notADirectory', at);
-        if (kind === 'directory' && !recursive) throw new FileSystemException('exists', at);
-      };
-      if ((await this.#kind(at, location)) !== null) return existing();
+      const kind = await this.#kind(at, location);
+      if (kind !== null) {
+        existing(at, kind);
+        return;
+      }
       try {
         await Filesystem.mkdir({ ...location, recursive });
       } catch (error) {
         const number = pluginErrorNumber(error);
         // Made meanwhile, or a file is there (Android names a file at the path "not supported for files").
-        if (number === alreadyExists || number === notSupported) return existing();
+        if (number === alreadyExists || number === notSupported) {
+          existing(at, await this.#kind(at, location));
+          return;
+        }
         throw await this.#parentFailure(error, at);
       }
     });
@@ -169,17 +175,17 @@ export class NativeFileSystem implements FileSystem {
   }
 
   writeFile(path: string, data: Uint8Array): Promise<void> {
-    return this.#change(path, async (_at, location) => {
-      await this.#write(path, () =>
+    return this.#change(path, (at, location) =>
+      this.#write(at, () =>
         Filesystem.writeFile({ ...location, data: bytesToBase64(data), recursive: false }),
-      );
-    });
+      ),
+    );
   }
 
   appendFile(path: string, data: Uint8Array): Promise<void> {
-    return this.#change(path, async (_at, location) => {
-      await this.#write(path, () => Filesystem.appendFile({ ...location, data: bytesToBase64(data) }));
-    });
+    return this.#change(path, (at, location) =>
+      this.#write(at, () => Filesystem.appendFile({ ...location, data: bytesToBase64(data) })),
+    );
   }
 
   async list(path: string, options?: { recursive?: boolean }): Promise<DirectoryEntry[]> {
@@ -240,11 +246,11 @@ export class NativeFileSystem implements FileSystem {
   }
 
   /** A write or append, with its failure named: a folder at the path, or its folder missing or a file. */
-  async #write(path: string, write: () => Promise<unknown>): Promise<void> {
+  async #write(at: string, write: () => Promise<unknown>): Promise<void> {
     try {
       await write();
     } catch (error) {
-      throw await this.#writeFailure(error, normalise(path));
+      throw await this.#writeFailure(error, at);
     }
   }
 

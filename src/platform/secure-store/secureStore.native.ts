@@ -15,7 +15,7 @@ type PhonePlatform = 'android' | 'ios';
  * backed up, like the store's own keys (Android's no-backup folder beside the files folder; iOS's
  * Library/NoCloud).
  */
-export const secureStoreEntriesFile: Record<PhonePlatform, { directory: Directory; path: string }> = {
+const secureStoreEntriesFile: Record<PhonePlatform, { directory: Directory; path: string }> = {
   android: { directory: Directory.Data, path: '../no_backup/secure-store-entries.json' },
   ios: { directory: Directory.LibraryNoCloud, path: 'secure-store-entries.json' },
 };
