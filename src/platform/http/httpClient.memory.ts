@@ -1,5 +1,6 @@
 import { LogicError, SocketException } from '../../helpers/exceptions';
 import type { HttpClient, HttpRequest, HttpResponse } from './httpClient';
+import { reasonPhrase } from './reasonPhrase';
 
 /** An answer as a test writes it: the body as text, bytes or a JSON value; headers in any case. */
 export interface MemoryHttpAnswer {
@@ -11,18 +12,6 @@ export interface MemoryHttpAnswer {
 
 /** Answers a request: with an answer, or by throwing (a `SocketException` for a lost connection). */
 export type MemoryHttpHandler = (request: HttpRequest) => MemoryHttpAnswer | Promise<MemoryHttpAnswer>;
-
-const reasonPhrases: Record<number, string> = {
-  200: 'OK',
-  204: 'No Content',
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-};
 
 /**
  * The HTTP client in memory, for tests: queued answers are used first, one per request, then the handler.
@@ -73,7 +62,7 @@ export function httpResponse(answer: MemoryHttpAnswer): HttpResponse {
     bytes = new TextEncoder().encode(JSON.stringify(body));
     headers['content-type'] ??= 'application/json';
   }
-  return { status, reasonPhrase: answer.reasonPhrase ?? reasonPhrases[status] ?? '', headers, body: bytes };
+  return { status, reasonPhrase: answer.reasonPhrase ?? reasonPhrase(status), headers, body: bytes };
 }
 
 export function createMemoryHttpClient(): MemoryHttpClient {
