@@ -27,6 +27,13 @@ export interface QrScannerController {
   dispose(): void;
 }
 
+/**
+ * The class that the document root carries while a phone's camera runs under the web view: the camera shows
+ * only where the page lets it through, so the page then makes its backgrounds transparent from the root
+ * down to the scanner's host.
+ */
+export const cameraUnderPageClass = 'camera-under-page';
+
 export interface QrScanner {
   /** Starts the camera in a video element of the page (web) or under it (native). */
   start(host: HTMLElement, options: QrScannerOptions): Promise<QrScannerController>;
