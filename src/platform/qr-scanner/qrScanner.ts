@@ -1,4 +1,8 @@
-/** The camera QR scanner and the camera permission. */
+/**
+ * The camera QR scanner and the camera permission. A refused permission is `denied` while the system will
+ * still ask the user, and `permanentlyDenied` once only the app's page in the system settings can grant it;
+ * `restricted` is a camera that the device forbids or does not have.
+ */
 export type CameraPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface CameraPermission {
