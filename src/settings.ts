@@ -45,10 +45,17 @@ export function settingsOf(env: SettingsEnv) {
 
     /** Single sign-on. */
     facebookAppId: setting('FACEBOOK_APP_ID', 'local-facebook-app-id'),
+    /** The app's Facebook client token, which the Android Facebook SDK needs beside the app id. */
+    facebookClientToken: setting('FACEBOOK_CLIENT_TOKEN', 'local-facebook-client-token'),
     googleAndroidClientId: setting('GOOGLE_ANDROID_CLIENT_ID', 'local-google-android-client-id'),
     googleIosClientId: setting('GOOGLE_IOS_CLIENT_ID', 'local-google-ios-client-id'),
     googleWebClientId: setting('GOOGLE_WEB_CLIENT_ID', 'local-google-web-client-id'),
     appleServiceId: setting('APPLE_SERVICE_ID', 'local.apple.service.id'),
+    /**
+     * Android: the start of the app link by which the city server hands Sign in with Apple's answer back to
+     * the app (the Android manifest must route it to the app).
+     */
+    appleAndroidReturnUrl: setting('APPLE_ANDROID_RETURN_URL', 'signinwithapple://callback'),
     // The providers' sign-in pages: their own hosts in a release build, the stand-in server's copies in
     // development (the stand-in plays them next to the city server's API).
     /** Scheme and host of Sign in with Apple's authorization endpoint ("/auth/authorize" on it). */

@@ -213,6 +213,7 @@ describe('camera permission', () => {
       /Select "Allow only while using the app"/,
     ],
     ['iOS, denied', 'ios', 'denied', /Go to "ALLOW ORVANI TO ACCESS" section/],
+    ['iOS, denied for good', 'ios', 'permanentlyDenied', /Go to "ALLOW ORVANI TO ACCESS" section/],
   ])('%s: the dialog with its instructions; Ok closes it', async (_name, os, status, instructions) => {
     const view = await openTaxPage({ os });
     withPermission(status);

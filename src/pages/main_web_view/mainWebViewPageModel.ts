@@ -80,7 +80,12 @@ export class MainWebViewPageModel extends WebViewPageState<MainWebViewPageSnapsh
       return true;
     }
     const os = this.shell.repository.deviceInfo.getOS();
-    if ((os === 'android' && status === 'permanentlyDenied') || (os === 'ios' && status === 'denied')) {
+    // iOS asks only once: after any refusal the user must go to the settings, however the refusal is named.
+    const mustGoToSettings =
+      os === 'android'
+        ? status === 'permanentlyDenied'
+        : os === 'ios' && (status === 'denied' || status === 'permanentlyDenied');
+    if (mustGoToSettings) {
       const instructions = tr(
         os === 'android'
           ? 'qrCodeScannerPage.grantCameraPermissionInstructionsAndroid'

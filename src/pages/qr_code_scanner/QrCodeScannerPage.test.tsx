@@ -12,6 +12,7 @@ import {
   type ShellTestStart,
 } from '../../components/shell/shellTestKit';
 import { PlatformException } from '../../helpers/exceptions';
+import { cameraUnderPageClass } from '../../platform/qr-scanner/qrScanner';
 import { MemoryQrScannerController } from '../../platform/qr-scanner/qrScanner.memory';
 import { appRouteTable } from '../../routes/routeTable';
 import { memoryPlatform } from '../../testing/memoryPlatform';
@@ -204,4 +205,21 @@ describe('QrCodeScannerPage', () => {
     expect(cutOut.parentElement?.getAttribute('x')).toBe('50%');
     expect(cutOut.parentElement?.getAttribute('y')).toBe('50%');
   });
+});
+
+it('lets a camera under the page show through while the document root says one runs there', async () => {
+  await openScanner();
+  await startedCamera();
+  const view = screen.getByTestId('qr-scanner-view');
+  const layer = view.closest<HTMLElement>('[data-route="/qrCodeScanner"]')!;
+  const backgrounds = () =>
+    [document.documentElement, document.body, layer, view].map(
+      (element) => getComputedStyle(element).backgroundColor,
+    );
+  expect(backgrounds().slice(1)).not.toContain('rgba(0, 0, 0, 0)');
+  document.documentElement.classList.add(cameraUnderPageClass);
+  onTestFinished(() => {
+    document.documentElement.classList.remove(cameraUnderPageClass);
+  });
+  expect(new Set(backgrounds())).toEqual(new Set(['rgba(0, 0, 0, 0)']));
 });

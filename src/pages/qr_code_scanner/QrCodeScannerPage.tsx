@@ -1,5 +1,6 @@
 import { PageAppBar } from '../../components/pageAppBar/PageAppBar';
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import { createSvgIcon } from '@mui/material/utils';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -8,6 +9,7 @@ import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
 import { isQAMode } from '../../globals';
 import { platform } from '../../platform';
+import { cameraUnderPageClass } from '../../platform/qr-scanner/qrScanner';
 import { flashActionOf, QrCodeScannerPageModel } from './qrCodeScannerPageModel';
 import { ScannerOverlay, useCutOutSide } from './ScannerOverlay';
 
@@ -16,6 +18,17 @@ const FlashOffIcon = createSvgIcon(
   <path d="M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73zM17 10h-4l4-8H7v2.18l8.46 8.46z" />,
   'FlashOff',
 );
+
+const cameraShowsThrough = `html.${cameraUnderPageClass}`;
+
+/**
+ * A phone's camera runs under the web view and shows only through transparent pixels: while it runs, the
+ * document, the body and this page's layer let it through (the pages below are hidden once covered).
+ */
+const cameraUnderPageStyles = {
+  [`${cameraShowsThrough}, ${cameraShowsThrough} body, ${cameraShowsThrough} [data-route="/qrCodeScanner"]`]:
+    { backgroundColor: 'transparent' },
+};
 
 export interface QrCodeScannerPageProps {
   title: string;
@@ -47,6 +60,7 @@ export function QrCodeScannerPage({ title }: QrCodeScannerPageProps) {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <GlobalStyles styles={cameraUnderPageStyles} />
       <PageAppBar
         title={title}
         onBackPressed={() => {
@@ -72,7 +86,14 @@ export function QrCodeScannerPage({ title }: QrCodeScannerPageProps) {
       {wrapWithQaBanner(
         <Box
           data-testid="qr-scanner-view"
-          sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: '#000000' }}
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            overflow: 'hidden',
+            bgcolor: '#000000',
+            [`${cameraShowsThrough} &`]: { bgcolor: 'transparent' },
+          }}
         >
           <Box ref={cameraHost} sx={{ position: 'absolute', inset: 0 }} />
           <ScannerOverlay side={cutOutSide} />

@@ -1,4 +1,8 @@
-/** The camera QR scanner and the camera permission. */
+/**
+ * The camera QR scanner and the camera permission. A refused permission is `denied` while the system will
+ * still ask the user, and `permanentlyDenied` once only the app's page in the system settings can grant it;
+ * `restricted` is a camera that the device forbids or does not have.
+ */
 export type CameraPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface CameraPermission {
@@ -26,6 +30,13 @@ export interface QrScannerController {
   /** Stops the camera and frees it. */
   dispose(): void;
 }
+
+/**
+ * The class that the document root carries while a phone's camera runs under the web view: the camera shows
+ * only where the page lets it through, so the page then makes its backgrounds transparent from the root
+ * down to the scanner's host.
+ */
+export const cameraUnderPageClass = 'camera-under-page';
 
 export interface QrScanner {
   /** Starts the camera in a video element of the page (web) or under it (native). */
