@@ -19,12 +19,24 @@ export function platform(): Platform {
   return installed;
 }
 
+/** What the shells' bridge puts on the page before the app's scripts run. */
+interface ShellBridge {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
 /**
- * Installs the adapters of the running target. The phone shells run the same build in their web view and
- * install their own adapters over these once they exist.
+ * Installs the adapters of the running target: in the Android and iOS shells their plugins' adapters, else
+ * the browser's. Either set is loaded on demand, so the web build does not load the plugins.
  */
 export async function installDefaultPlatform(): Promise<Platform> {
-  const chosen = (await import('./web')).createWebPlatform();
+  // The shells inject their bridge before any script of the page: without it this is a browser, and the
+  // plugins need not load at all to ask Capacitor.
+  const inShell = (globalThis as ShellBridge).Capacitor?.isNativePlatform?.() === true;
+  const native = inShell ? await import('./platform.native') : undefined;
+  const chosen =
+    native?.isNativeShell() === true
+      ? await native.createNativePlatform()
+      : (await import('./web')).createWebPlatform();
   installPlatform(chosen);
   return chosen;
 }

@@ -214,6 +214,9 @@ export function installNativeBridgeStandIn(
     convertFileSrc: (path: string) => `https://localhost/_capacitor_file_${path}`,
     DEBUG: false,
     isLoggingEnabled: false,
+    // The shells' injected bridge answers these before @capacitor/core has loaded.
+    isNativePlatform: () => true,
+    getPlatform: () => platform,
   };
   if (platform === 'android') scope.androidBridge = { postMessage: () => undefined };
   else scope.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
