@@ -59,7 +59,6 @@ public final class ParseJava {
             System.err.printf("%d Java syntax error(s) in %d file(s)%n", errors, files.size());
             System.exit(1);
         }
-        System.out.printf(
-                "%d Java file(s) parse (Java %s's parser)%n", parsed, System.getProperty("java.specification.version"));
+        System.out.printf("%d Java file(s) parse (Java %d's parser)%n", parsed, Runtime.version().feature());
     }
 }
