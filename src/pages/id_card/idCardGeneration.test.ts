@@ -544,11 +544,7 @@ describe('sides that both fail', () => {
   const templates = ['front.png.aes', 'back.png.aes'];
 
   it.each<[string, () => MemoryHttpAnswer, string]>([
-    [
-      'HTTP 500',
-      () => ({ status: 500, body: 'Internal Server Error' }),
-      'failed',
-    ],
+    ['HTTP 500', () => ({ status: 500, body: 'Internal Server Error' }), 'failed'],
     [
       'a file without "file-hash"',
       () => ({ headers: { 'content-type': 'application/octet-stream' }, body: new Uint8Array([1, 2, 3]) }),
