@@ -213,13 +213,13 @@ function squareIcon(size = 512): Canvas {
 
 /** An icon file of PNG images, one per size (the form every current browser reads). */
 function iconFile(images: readonly Canvas[]): Buffer {
-  const pngs = images.map((image) => image.toPng());
-  const header = Buffer.alloc(6 + 16 * images.length);
+  const entries = images.map((image) => ({ image, png: image.toPng() }));
+  const header = Buffer.alloc(6 + 16 * entries.length);
   header.writeUInt16LE(0, 0);
   header.writeUInt16LE(1, 2);
-  header.writeUInt16LE(images.length, 4);
+  header.writeUInt16LE(entries.length, 4);
   let offset = header.length;
-  images.forEach((image, index) => {
+  entries.forEach(({ image, png }, index) => {
     const entry = 6 + 16 * index;
     // 0 stands for 256 pixels.
     header.writeUInt8(image.width % 256, entry);
@@ -228,11 +228,11 @@ function iconFile(images: readonly Canvas[]): Buffer {
     header.writeUInt8(0, entry + 3);
     header.writeUInt16LE(1, entry + 4);
     header.writeUInt16LE(32, entry + 6);
-    header.writeUInt32LE(pngs[index]!.length, entry + 8);
+    header.writeUInt32LE(png.length, entry + 8);
     header.writeUInt32LE(offset, entry + 12);
-    offset += pngs[index]!.length;
+    offset += png.length;
   });
-  return Buffer.concat([header, ...pngs]);
+  return Buffer.concat([header, ...entries.map(({ png }) => png)]);
 }
 
 function eServicesLogo(): Canvas {
