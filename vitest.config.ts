@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 import { findChromium, quietChromiumArgs } from './tools/chromium.ts';
 
 const chromium = findChromium();
+/** Answered with 404 in the browser tests. */
+const notFoundPath = '/__test__/not-found';
 
 export default defineConfig({
   test: {
@@ -36,6 +38,20 @@ export default defineConfig({
         extends: true,
         // Pre-bundled up front, so a cold cache does not reload the page in the middle of a test.
         optimizeDeps: { include: ['sql.js'] },
+        plugins: [
+          {
+            // A page that is not there: every other path the dev server answers with the app's page.
+            name: 'not-found-page',
+            configureServer(server) {
+              server.middlewares.use(notFoundPath, (_request, response) => {
+                response.statusCode = 404;
+                response.statusMessage = 'Not Found';
+                response.setHeader('content-type', 'text/plain; charset=utf-8');
+                response.end('Not Found');
+              });
+            },
+          },
+        ],
         test: {
           name: 'browser',
           include: ['src/**/*.web.test.ts'],

@@ -3,11 +3,11 @@
  * stand-in of its own as the city server (the policy names the base URLs, so the build needs the ports), and
  * served by it as `npm start` serves dist.
  */
-import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../devserver/startDevServer.ts';
 import { expectTopRoute, topPage } from './support/appOrigin';
+import { buildApp } from './support/builtApp';
 import { demoPassword, loginLayer, signInWithEmail } from './support/loginFlows';
 
 // One build and one stand-in for the whole file.
@@ -19,33 +19,11 @@ let server: DevServer;
 /** The stand-in under another name: an origin that the policy does not name, of a server that answers. */
 const otherOrigin = (): string => `http://127.0.0.1:${String(server.productionPort)}`;
 
-function buildApp(env: Record<string, string>): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(
-      'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        env: { ...process.env, ...env },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      },
-    );
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    child.on('error', fail);
-    child.on('exit', (code) => {
-      if (code === 0) done();
-      else fail(new Error(`vite build failed (${String(code)}): ${errors}`));
-    });
-  });
-}
-
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   // The stand-in reads the folder at each request: it may listen before the build has written it.
   server = await startDevServer({ appDir: outDir });
-  await buildApp({
+  await buildApp(outDir, {
     VITE_PRODUCTION_BASE_URL: server.productionUrl,
     VITE_QA_BASE_URL: server.qaUrl,
     // A provider's sign-in page on an origin that the policy does not name, as in a release.

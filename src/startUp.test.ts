@@ -235,6 +235,24 @@ describe('main with a lost preference key or IV', () => {
       },
       states: '{ key: unreadable, iv: present }',
     },
+    // Present but of no use to the preferences: every start would fail on it.
+    ...(
+      [
+        ['the key is cut short', preferencesKeySecureStoreKey, 'a1'.repeat(31)],
+        ['the key is too long', preferencesKeySecureStoreKey, 'a1'.repeat(33)],
+        ['the key is not hexadecimal', preferencesKeySecureStoreKey, 'zz'.repeat(32)],
+        ['the key is empty', preferencesKeySecureStoreKey, ''],
+        ['the IV has the length of a key', preferencesIvSecureStoreKey, 'b2'.repeat(32)],
+        ['the IV is not hexadecimal', preferencesIvSecureStoreKey, `${'b2'.repeat(15)}g2`],
+      ] as const
+    ).map(([lost, entry, value]) => ({
+      lost,
+      damage: (store: MemorySecureStore) => store.entries.set(entry, value),
+      states:
+        entry === preferencesKeySecureStoreKey
+          ? '{ key: malformed, iv: present }'
+          : '{ key: present, iv: malformed }',
+    })),
   ])('wipes all user data when $lost and reaches the first screen', async ({ damage, states }) => {
     await installed(runningVersion);
     await storeSession({ userId: 42 });

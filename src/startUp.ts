@@ -16,7 +16,11 @@ import { joinPath } from './platform/file-system/fileSystem';
 import { SecureStoreReadException } from './platform/secure-store/secureStore';
 import { Repository } from './resources/repository';
 import { SecureStorageProvider } from './resources/secureStorageProvider';
-import { SharedPreferencesProvider } from './resources/sharedPreferencesProvider';
+import {
+  isUsablePreferenceCipherSecret,
+  SharedPreferencesProvider,
+  type PreferenceCipherSecret,
+} from './resources/sharedPreferencesProvider';
 import { MyLogger } from './services/myLogger';
 
 /** What the start-up needs from the place it runs in. */
@@ -93,20 +97,25 @@ async function clearLocalDataUnderNewKey(): Promise<void> {
   }
 }
 
-type SecureEntryState = 'present' | 'missing' | 'unreadable';
+type SecureEntryState = 'present' | 'missing' | 'unreadable' | 'malformed';
 
-/** Only whether the entry is there; its value never leaves this function. */
+/** Only whether the entry is there and usable; its value never leaves this function. */
 async function secureEntryState(
   secureStorage: SecureStorageProvider,
   key: string,
+  what: PreferenceCipherSecret,
 ): Promise<SecureEntryState> {
+  let value: string | null;
   try {
-    return (await secureStorage.read(key)) === null ? 'missing' : 'present';
+    value = await secureStorage.read(key);
   } catch (error) {
     // An entry that is there but cannot be read is as lost as a missing one.
     if (error instanceof SecureStoreReadException) return 'unreadable';
     throw error;
   }
+  if (value === null) return 'missing';
+  // So is one that the preferences cannot use (cut short, not hexadecimal): it would fail every start.
+  return isUsablePreferenceCipherSecret(value, what) ? 'present' : 'malformed';
 }
 
 /**
@@ -127,8 +136,8 @@ async function checkSecureStorage(): Promise<void> {
       return;
     }
 
-    const key = await secureEntryState(secureStorage, preferencesKeySecureStoreKey);
-    const iv = await secureEntryState(secureStorage, preferencesIvSecureStoreKey);
+    const key = await secureEntryState(secureStorage, preferencesKeySecureStoreKey, 'key');
+    const iv = await secureEntryState(secureStorage, preferencesIvSecureStoreKey, 'IV');
     const states = `{ key: ${key}, iv: ${iv} }`;
     MyLogger.d(`Read secure storage data for shared preferences ${states}`);
     if (key === 'present' && iv === 'present') return;

@@ -1,5 +1,6 @@
 /**
- * Draws the images and the loading animation built into the app and writes them under public/assets/.
+ * Draws the images and the loading animation built into the app and writes them under public/assets/, and the
+ * site icon as public/favicon.ico.
  * Run with `npx tsx tools/make-assets.ts`; the output is committed, so this runs only when a picture changes.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -195,18 +196,43 @@ function appLogo(): Canvas {
   return logo;
 }
 
-function squareIcon(): Canvas {
-  const size = 512;
+/** The app's square icon, drawn for 512 pixels and scaled to `size`. */
+function squareIcon(size = 512): Canvas {
+  const k = size / 512;
   const icon = new Canvas(size, size);
   icon.fill(
-    [roundedRect(32, 32, 448, 448, 100)],
-    linearGradient(32, 32, 480, 480, [
+    [roundedRect(32 * k, 32 * k, 448 * k, 448 * k, 100 * k)],
+    linearGradient(32 * k, 32 * k, 480 * k, 480 * k, [
       [0, blue],
       [1, teal],
     ]),
   );
-  orvaniMark(icon, 256, 256, 140, white);
+  orvaniMark(icon, 256 * k, 256 * k, 140 * k, white);
   return icon;
+}
+
+/** An icon file of PNG images, one per size (the form every current browser reads). */
+function iconFile(images: readonly Canvas[]): Buffer {
+  const entries = images.map((image) => ({ image, png: image.toPng() }));
+  const header = Buffer.alloc(6 + 16 * entries.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(entries.length, 4);
+  let offset = header.length;
+  entries.forEach(({ image, png }, index) => {
+    const entry = 6 + 16 * index;
+    // 0 stands for 256 pixels.
+    header.writeUInt8(image.width % 256, entry);
+    header.writeUInt8(image.height % 256, entry + 1);
+    header.writeUInt8(0, entry + 2);
+    header.writeUInt8(0, entry + 3);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...entries.map(({ png }) => png)]);
 }
 
 function eServicesLogo(): Canvas {
@@ -456,4 +482,6 @@ save('vesk_tower_bg_2.png', towerPicture);
 save('vesk_tower_bg_2_blurred.png', towerPicture.blurred(22));
 save('orvani_card_2.png', cardPicture());
 writeFileSync(join(root, 'double_ring_loading_io.gif'), doubleRing());
+// The browser asks for it at the site's root.
+writeFileSync(join(root, '..', 'favicon.ico'), iconFile([16, 32, 48].map((size) => squareIcon(size))));
 console.log(`Wrote the assets under ${root}`);

@@ -131,6 +131,35 @@ describe('getProfilePictureImageFile', () => {
     expect(http.requests).toHaveLength(2);
   });
 
+  it('shares one preparation between calls for one sub-folder at once: one download, a whole picture for each', async () => {
+    await signIn();
+    const http = memoryPlatform().http;
+    const good = await encryptedPicture();
+    const bad = await encryptedPicture('another-token-987654');
+    // A second download would bring a copy that does not decrypt, and take the first caller's picture away.
+    http.handle(() => ({ body: http.requests.length === 1 ? good : bad }));
+    const path = await plainPath('cardDetails');
+
+    const calls = [getProfilePictureImageFile('cardDetails'), getProfilePictureImageFile('cardDetails')];
+    const seen = calls.map(async (call) => {
+      const given = await call;
+      return { given, bytes: given === null ? null : await fileBytes(given) };
+    });
+
+    expect(await Promise.all(seen)).toEqual([
+      { given: path, bytes: jpeg },
+      { given: path, bytes: jpeg },
+    ]);
+    expect(http.requests).toHaveLength(1);
+    expect(errorLines).toEqual([]);
+
+    // Once it has ended, a call makes a preparation of its own.
+    await repository.clearUnencryptedData();
+    debugLines.length = 0;
+    expect(await getProfilePictureImageFile('cardDetails')).toBe(path);
+    expect(debugLines).toContain('Decrypting image profile_picture_7.jpg.aes.');
+  });
+
   it.each([
     ['no card', null],
     ['a front side without mappings', { front: { template_image: null, image_mapping: null }, back: null }],

@@ -6,6 +6,7 @@ import { Exception, isLogicError } from './exceptions';
 import { decryptFile } from './fileCipher';
 import { getProfilePictureFilePath } from './paths';
 import { serviceLocator } from './serviceLocator';
+import { registerContextReset } from './singleton';
 
 const encryptedFileExtension = '.aes';
 
@@ -24,6 +25,13 @@ async function deleteIfPresent(path: string): Promise<void> {
   if ((await platform().fileSystem.stat(path)) !== null) await platform().fileSystem.delete(path);
 }
 
+/** The preparation under way in each sub-folder. */
+const preparations = new Map<string, Promise<string | null>>();
+
+registerContextReset(() => {
+  preparations.clear();
+});
+
 /**
  * The signed-in user's profile picture as the path of a plain JPEG file, or null on any failure (logged).
  *
@@ -31,8 +39,22 @@ async function deleteIfPresent(path: string): Promise<void> {
  * it (encrypted under the access token, ".aes") and decrypted. The plain file is given when it is there; else
  * the encrypted copy is decrypted, and downloaded first when it is missing too. A programming fault is logged
  * and passed on.
+ *
+ * Calls for one sub-folder while its picture is being prepared share that preparation: a second one would
+ * write (or, failing, delete) the files that the first is about to give.
  */
-export async function getProfilePictureImageFile(subFolderName: string): Promise<string | null> {
+export function getProfilePictureImageFile(subFolderName: string): Promise<string | null> {
+  let preparation = preparations.get(subFolderName);
+  if (preparation === undefined) {
+    preparation = prepareProfilePicture(subFolderName).finally(() => {
+      preparations.delete(subFolderName);
+    });
+    preparations.set(subFolderName, preparation);
+  }
+  return preparation;
+}
+
+async function prepareProfilePicture(subFolderName: string): Promise<string | null> {
   try {
     const repository = serviceLocator.getRepository();
     const preferences = repository.sharedPreferencesProvider;

@@ -15,11 +15,16 @@ registerContextReset(() => {
   isKeyCreationForbidden = false;
 });
 
+/** Which secret of the preference cipher a secure-store entry holds, and its length in bytes. */
+export type PreferenceCipherSecret = 'key' | 'IV';
+
+const secretLengths: Readonly<Record<PreferenceCipherSecret, number>> = { key: 32, IV: 16 };
+
 /**
  * Reads a stored cipher key or IV: letters of either case, blanks ignored, an odd length read as if it had a
- * leading "0".
+ * leading "0". Fails with a format exception when it is not hexadecimal or not of the secret's length.
  */
-function decodeStoredHex(text: string, what: string): Uint8Array {
+function decodeStoredHex(text: string, what: PreferenceCipherSecret): Uint8Array {
   let digits = text.replace(/\s+/g, '');
   if (digits.length % 2 === 1) digits = `0${digits}`;
   // The text itself is secret: the message names only which entry is broken.
@@ -28,7 +33,23 @@ function decodeStoredHex(text: string, what: string): Uint8Array {
   }
   const bytes = new Uint8Array(digits.length / 2);
   for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(digits.slice(2 * i, 2 * i + 2), 16);
+  if (bytes.length !== secretLengths[what]) {
+    throw new FormatException(
+      `The stored preference ${what} is not ${String(secretLengths[what])} bytes long.`,
+    );
+  }
   return bytes;
+}
+
+/** Whether a stored text reads as the preference cipher's key or IV (as the preferences will read it). */
+export function isUsablePreferenceCipherSecret(text: string, what: PreferenceCipherSecret): boolean {
+  try {
+    decodeStoredHex(text, what);
+    return true;
+  } catch (error) {
+    if (error instanceof FormatException) return false;
+    throw error;
+  }
 }
 
 async function readOrCreateCipherKey(): Promise<{ key: Uint8Array; iv: Uint8Array }> {
@@ -41,16 +62,14 @@ async function readOrCreateCipherKey(): Promise<{ key: Uint8Array; iv: Uint8Arra
     if (isKeyCreationForbidden) {
       throw new Exception('The preference key or IV is missing, and only the app start-up may create them.');
     }
-    key = randomBytes(32);
-    iv = randomBytes(16);
+    key = randomBytes(secretLengths.key);
+    iv = randomBytes(secretLengths.IV);
     // The key first: a start that finds only the key makes both anew.
     await secureStorage.write(preferencesKeySecureStoreKey, bytesToHex(key));
     await secureStorage.write(preferencesIvSecureStoreKey, bytesToHex(iv));
   } else {
     key = decodeStoredHex(storedKey, 'key');
     iv = decodeStoredHex(storedIv, 'IV');
-    if (key.length !== 32) throw new FormatException('The stored preference key is not 32 bytes long.');
-    if (iv.length !== 16) throw new FormatException('The stored preference IV is not 16 bytes long.');
   }
   return { key, iv };
 }

@@ -132,6 +132,27 @@ function checkIfInitialized(): Logger {
   return logger;
 }
 
+// A V8 frame ("    at f (file:1:2)"); what stands before the first one is the error's own header.
+const v8FramePattern = /^\s*at\s/;
+
+/** Whether a level method takes the stack: only for an event that is printed and brings no trace of its own. */
+function needsCallStack(current: Logger, level: Level, stackTrace: string | undefined): boolean {
+  return stackTrace === undefined && current.isLoggable(level);
+}
+
+/**
+ * The stack of `origin`, made in a level method, without its header and its first frame (the level method's
+ * own). The frames are counted, not recognised by name or path: a bundle renames functions and files.
+ */
+function callerStack(origin: Error): string {
+  const lines = (origin.stack ?? '').split('\n');
+  const firstFrame = Math.max(
+    0,
+    lines.findIndex((line) => v8FramePattern.test(line)),
+  );
+  return lines.slice(firstFrame + 1).join('\n');
+}
+
 /**
  * The app-wide logger, one per execution context: only error events reach the console and the day's log
  * file of the user.
@@ -159,23 +180,38 @@ export const MyLogger = {
     } while (settled !== pendingAppends);
   },
 
+  // Each level method makes the error that holds the stack itself, so that its own frame comes first.
   v: (message: string): void => {
-    checkIfInitialized().log(Level.verbose, message);
+    const current = checkIfInitialized();
+    const callStack = needsCallStack(current, Level.verbose, undefined)
+      ? callerStack(new Error())
+      : undefined;
+    current.log(Level.verbose, message, undefined, undefined, callStack);
   },
 
   d: (message: string, error?: unknown, stackTrace?: string): void => {
-    checkIfInitialized().log(Level.debug, message, error, stackTrace);
+    const current = checkIfInitialized();
+    const callStack = needsCallStack(current, Level.debug, stackTrace) ? callerStack(new Error()) : undefined;
+    current.log(Level.debug, message, error, stackTrace, callStack);
   },
 
   i: (message: string): void => {
-    checkIfInitialized().log(Level.info, message);
+    const current = checkIfInitialized();
+    const callStack = needsCallStack(current, Level.info, undefined) ? callerStack(new Error()) : undefined;
+    current.log(Level.info, message, undefined, undefined, callStack);
   },
 
   w: (message: string): void => {
-    checkIfInitialized().log(Level.warning, message);
+    const current = checkIfInitialized();
+    const callStack = needsCallStack(current, Level.warning, undefined)
+      ? callerStack(new Error())
+      : undefined;
+    current.log(Level.warning, message, undefined, undefined, callStack);
   },
 
   e: (message: string, error?: unknown, stackTrace?: string): void => {
-    checkIfInitialized().log(Level.error, message, error, stackTrace);
+    const current = checkIfInitialized();
+    const callStack = needsCallStack(current, Level.error, stackTrace) ? callerStack(new Error()) : undefined;
+    current.log(Level.error, message, error, stackTrace, callStack);
   },
 };

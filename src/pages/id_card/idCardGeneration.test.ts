@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fileHash } from '../../../devserver/fileCipher';
+import { SocketException } from '../../helpers/exceptions';
 import { decryptFileToBytes, encryptFile } from '../../helpers/fileCipher';
 import { joinPath } from '../../platform/file-system/fileSystem';
+import type { MemoryHttpAnswer } from '../../platform/http/httpClient.memory';
 import { memoryPlatform } from '../../testing/memoryPlatform';
 import { CardSideEnum } from './cardSideEnum';
 import { finalImagePath, resourcesFolderPath } from './idCardGeneration';
@@ -535,6 +537,59 @@ describe('failures and answers of a side', () => {
     await expect(finalImagePath('middle' as CardSideEnum, subFolder, userId)).rejects.toThrow(
       'Unknown card side: middle',
     );
+  });
+});
+
+describe('sides that both fail', () => {
+  const templates = ['front.png.aes', 'back.png.aes'];
+
+  it.each<[string, () => MemoryHttpAnswer, string]>([
+    ['HTTP 500', () => ({ status: 500, body: 'Internal Server Error' }), 'failed'],
+    [
+      'a file without "file-hash"',
+      () => ({ headers: { 'content-type': 'application/octet-stream' }, body: new Uint8Array([1, 2, 3]) }),
+      'failed',
+    ],
+    [
+      'no connection',
+      () => {
+        throw new SocketException('Connection refused');
+      },
+      'noInternetConnection',
+    ],
+    ['an expired token', () => ({ body: { data: { status_code: 'GC3', error: 'Expired.' } } }), 'failed'],
+  ])('leave no rejection unhandled on %s', async (_, templateAnswer, state) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown): void => {
+      unhandled.push(reason);
+    };
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const session = await signInCardSession();
+      const server = new ResourceServer();
+      new FakeCardWorkers();
+      memoryPlatform().http.handle((request) =>
+        templates.some((name) => request.url.includes(name)) ? templateAnswer() : server.answer(request),
+      );
+      // The browser's file system answers in later tasks: what the last side does after its failure takes
+      // longer than one turn of the event loop.
+      const fileSystem = memoryPlatform().fileSystem;
+      const stat = fileSystem.stat.bind(fileSystem);
+      vi.spyOn(fileSystem, 'stat').mockImplementation(async (path) => {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        return stat(path);
+      });
+      const { shell, route } = idCardShell(session.repository);
+      const model = startedModel(shell, route);
+      await sidesSettled(model);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+
+      expect(model.snapshot.isBothDone).toBe(true);
+      expect([model.snapshot.front?.state, model.snapshot.back?.state]).toEqual([state, state]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
 

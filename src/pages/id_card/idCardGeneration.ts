@@ -348,6 +348,10 @@ export class IdCardGeneration {
     run: GenerationRun,
   ): Promise<string | null> {
     const completer = new Completer<string | null>();
+    // A failure completes the future before it is handed out, and the sign-out or clean-up that follows can
+    // take longer than a turn of the event loop: meanwhile it must not count as unhandled. Its caller still
+    // receives the failure.
+    completer.promise.catch(() => undefined);
     const host = this.#host;
     const resourcesFolder = resourcesFolderPath(host.subFolderName);
     resourcesFolder.catch(() => undefined);

@@ -308,6 +308,13 @@ describe('LoginFormModel', () => {
         SnackBarColor.warning,
       ],
       [
+        'C7',
+        { remaining_deactivation_timeout_seconds: -5 },
+        'You have reached the maximum number of failed sign in attempts. Your account is temporarily disabled.',
+        tr('loginPage.accountTemporarilyDisabled', { remainingDeactivationTimeout: '00:00' }),
+        SnackBarColor.warning,
+      ],
+      [
         'GC5',
         {},
         'This email account is not yet registered for Vesk E-Services.',

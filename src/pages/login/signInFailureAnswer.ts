@@ -121,7 +121,8 @@ export function signInFailureAnswer(
       return expected(
         'You have reached the maximum number of failed sign in attempts. Your account is temporarily disabled.',
         tr('loginPage.accountTemporarilyDisabled', {
-          remainingDeactivationTimeout: formatDurationInSecondsToMmSs(seconds),
+          // The server's count, not the app's: one below zero (a lock that has just run out) reads as 00:00.
+          remainingDeactivationTimeout: formatDurationInSecondsToMmSs(Math.max(0, seconds)),
         }),
       );
     }

@@ -13,7 +13,8 @@ import {
 const { origin } = location;
 const pageA = '/src/platform/web-view/webView.ts';
 const pageB = '/src/platform/web-view/webView.memory.ts';
-const notFound = '/favicon.ico';
+// Answered with 404 by the browser tests' server (vitest.config.ts).
+const notFound = '/__test__/not-found';
 const otherOrigin = `${location.protocol}//127.0.0.1:${location.port}`;
 
 const options = { applicationNameForUserAgent: 'gov.city.residents', reportDownloads: true };

@@ -8,6 +8,11 @@ export interface LogEvent {
   readonly error?: unknown;
   /** A stack trace as the platform writes it (one frame per line). */
   readonly stackTrace?: string | undefined;
+  /**
+   * The stack of the logging call, from the caller's frame on, when the entry point took it; otherwise the
+   * printer takes the stack of the moment and skips the frames of the logging code.
+   */
+  readonly callStack?: string | undefined;
   /** When the event was logged, in milliseconds since the epoch. */
   readonly time: number;
 }

@@ -26,9 +26,14 @@ export class Logger {
     if (options.level !== undefined) this.#filter.level = options.level;
   }
 
-  log(level: Level, message: string, error?: unknown, stackTrace?: string): void {
+  /** Whether an event of `level` would pass the filter: an entry point asks before it takes the stack. */
+  isLoggable(level: Level): boolean {
+    return level !== Level.off && this.#filter.shouldLog({ level, message: '', time: nowMs() });
+  }
+
+  log(level: Level, message: string, error?: unknown, stackTrace?: string, callStack?: string): void {
     if (level === Level.off) throw new LogicError('Log events cannot have the level off.');
-    const event = { level, message, error, stackTrace, time: nowMs() };
+    const event = { level, message, error, stackTrace, callStack, time: nowMs() };
     // Dropped events cost nothing more: no formatting and no stack capture.
     if (!this.#filter.shouldLog(event)) return;
     const lines = this.#printer.log(event);

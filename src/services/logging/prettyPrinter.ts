@@ -79,7 +79,7 @@ export class PrettyPrinter extends LogPrinter {
     const frames =
       event.stackTrace === undefined
         ? this.methodCount > 0
-          ? this.#frames(new Error().stack ?? '', this.methodCount)
+          ? this.#frames(event.callStack ?? new Error().stack ?? '', this.methodCount)
           : []
         : this.#frames(event.stackTrace, this.errorMethodCount);
     const errorLines =

@@ -1,0 +1,28 @@
+/**
+ * The release build of the app for a flow of its own: built into a folder of the flow's file (with no source
+ * maps, as a release ships), for a stand-in of the flow's own, whose base URLs the build needs.
+ */
+import { spawn } from 'node:child_process';
+
+/** Builds the app into `outDir` with the build-time values `env`. */
+export function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--sourcemap', 'false'],
+      {
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    child.on('error', fail);
+    child.on('exit', (code) => {
+      if (code === 0) done();
+      else fail(new Error(`vite build failed (${String(code)}): ${errors}`));
+    });
+  });
+}
