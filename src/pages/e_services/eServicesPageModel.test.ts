@@ -485,7 +485,7 @@ describe('EServicesPageModel', () => {
       },
     );
 
-    it('without a link opens the server\'s first page, as its drawer entry does', async () => {
+    it("without a link opens the server's first page, as its drawer entry does", async () => {
       serve({ menu: menuAnswer([menuEntry({ menu_item_id: 21, menu_link: null })]) });
       const model = await openPage();
       const shown = model.snapshot.menuLoad.state === 'done' ? model.snapshot.menuLoad.menuItemsResult : null;
