@@ -336,6 +336,7 @@ test('a drawer that cannot be built shows the error screen in its own place; the
   await expect(drawerPaper.getByRole('alert')).toContainText('The app ran into a problem');
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/screenshots/drawer-cannot-be-built.png' });
+  await expectNoAxeViolations(page);
 
   // The drawer closes as ever, and the page under it still does its work.
   await page.keyboard.press('Escape');
