@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expectTopRoute, routeNames, topPage } from './support/appOrigin';
@@ -135,6 +136,7 @@ test("a card: the stand-in's data in the fields, the QR code on the small card a
   expect(qrCodeData).toMatch(/^VESK-ID\|1001\|100120240001\|/);
   expect(await readQrCode(layer.getByTestId('flip-card-front'))).toBe(qrCodeData);
   await page.screenshot({ path: 'e2e/screenshots/card-details-phone-portrait.png' });
+  await expectNoAxeViolations(page);
 
   // The picture comes from the stand-in, decrypted with the session's token.
   await flipCard.click();

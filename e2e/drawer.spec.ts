@@ -5,6 +5,8 @@ import { expectTopRoute, listOriginFiles, originPaths, topPage } from './support
 import {
   addFault,
   demoPassword,
+  loginPath,
+  openLoginPage,
   orange,
   productionUrl,
   red,
@@ -13,6 +15,7 @@ import {
   snackBarColor,
   snackBarText,
 } from './support/loginFlows';
+import { expectNoAxeViolations } from './support/axe';
 import { bodyOf, lastSeq, requestsSince, type RecordedRequest } from './support/standIn';
 // The harness's window.drawerHarness typing.
 import type { DrawerHarnessRoute } from './harness/drawer';
@@ -57,7 +60,7 @@ async function openDrawer(page: Page): Promise<Locator> {
 /** The drawer's rows, top to bottom: entries by label ("*" when selected), dividers as "—". */
 function drawerRows(page: Page): Promise<string[]> {
   return drawer(page)
-    .locator('ul > li')
+    .locator('[data-testid="drawer-header"], hr, ul > li')
     .evaluateAll((rows) =>
       rows.flatMap((row) => {
         if (row.getAttribute('data-testid') === 'drawer-header') return ['header'];
@@ -110,6 +113,7 @@ test('shows the signed-in user and the stored menu, and keeps its own copy of th
   ]);
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/screenshots/drawer-open.png' });
+  await expectNoAxeViolations(page);
 
   expect(accessToken).not.toBe('');
   expect(await downloadsSince(since, accessToken)).toHaveLength(1);
@@ -308,4 +312,36 @@ test('a user without a card sees an empty avatar and no picture is loaded', asyn
   await expect(drawer(page).getByTestId('drawer-avatar').locator('img')).toHaveCount(0);
   expect(await downloadsSince(since, accessToken)).toEqual([]);
   await page.screenshot({ path: 'e2e/screenshots/drawer-no-card.png' });
+});
+
+test('a drawer that cannot be built shows the error screen in its own place; the page keeps working', async ({
+  page,
+}) => {
+  // This browser's sign-in answer carries a drawer menu with an item that has no order.
+  await page.route(`${productionUrl}${loginPath}`, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data: { menu_items: Record<string, unknown>[] } };
+    const [first] = answer.data.menu_items;
+    if (first !== undefined) delete first['menu_order'];
+    await route.fulfill({ response, json: answer });
+  });
+  const login = await openLoginPage(page);
+  await signInWithEmail(login, 'ana.reyes@demo.test', demoPassword);
+  await expectTopRoute(page, '/eServices');
+  const eServices = topPage(page);
+  await expect(eServices.getByRole('listitem').first()).toBeVisible({ timeout: 15_000 });
+
+  await eServices.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawerPaper = page.locator('.MuiDrawer-paper');
+  await expect(drawerPaper.getByRole('alert')).toContainText('The app ran into a problem');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/screenshots/drawer-cannot-be-built.png' });
+  await expectNoAxeViolations(page);
+
+  // The drawer closes as ever, and the page under it still does its work.
+  await page.keyboard.press('Escape');
+  await expect(drawerPaper).toBeHidden();
+  await expect(eServices.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  await eServices.getByRole('listitem').first().click();
+  await expectTopRoute(page, '/webView');
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { expectTopRoute, recordWindowCalls, routeNames, windowCalls } from './support/appOrigin';
 import {
   demoPassword,
@@ -200,6 +201,7 @@ test.describe('phone in portrait', () => {
     await page.screenshot({ path: 'e2e/screenshots/eservices-phone.png' });
     await scrollToTiles(page);
     await page.screenshot({ path: 'e2e/screenshots/eservices-phone-tiles.png' });
+    await expectNoAxeViolations(page);
   });
 
   test('the labels follow the app language', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { expectTopRoute, listOriginFiles, originPaths, topPage } from './support/appOrigin';
 import {
   addFault,
@@ -121,6 +122,7 @@ test('both sides are drawn by the workers from the downloaded resources, and the
   await expect(layer.getByText('Contact Us!')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/screenshots/id-card-front.png' });
+  await expectNoAxeViolations(page);
 
   const card = layer.getByTestId('flip-card');
   await card.click();
@@ -145,6 +147,7 @@ test('both sides are drawn by the workers from the downloaded resources, and the
   await expect(page.locator('.MuiDrawer-paper')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'e2e/screenshots/id-card-drawer.png' });
+  await expectNoAxeViolations(page);
   await page.keyboard.press('Escape');
   await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
 });

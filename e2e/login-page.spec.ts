@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { loginLayer, openLoginPage, qaRibbon, topRoute } from './support/loginFlows';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -134,6 +135,8 @@ test('the login page without a record shows no dialog, and the back key never po
   await openLoginPage(page);
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toBeHidden();
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: 'e2e/screenshots/login-page.png' });
   await page.goBack();
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => window.loginHarness.routes())).toEqual(['/', '/loginPage']);

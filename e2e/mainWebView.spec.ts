@@ -1,4 +1,5 @@
 import { expect, test as base, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { expectTopRoute, routeNames, topPage } from './support/appOrigin';
 import { fakeCameraLaunchOptions, fakeCameraVideoPath, writeQrCodeVideo } from './support/fakeCamera';
 import { readSession, snackBarColor, snackBarText } from './support/loginFlows';
@@ -52,6 +53,7 @@ test('the tax page scans a declaration and shows it, with the token kept out of 
   await expect(webPage(page).getByText('Tap the scan button to scan the QR code')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/screenshots/main-web-view-tax-page.png' });
+  await expectNoAxeViolations(page);
 
   // The menu link's first request carries the token in its header; the tax page it leads to does not.
   const { accessToken: token } = await readSession(page);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { apiPaths } from '../src/resources/webServerApiProvider';
 import { expectTopRoute, openApp, routeNames, topPage } from './support/appOrigin';
 import { startPrivateStandIn, routeToStandIn, type DevServer } from './support/privateStandIn';
@@ -111,6 +112,7 @@ test('a reset link is requested: the success dialog closes only by OK, back to t
   await openPasswordResetPage(page);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'e2e/screenshots/password-reset-page.png' });
+  await expectNoAxeViolations(page);
 
   // The answer is held back a little, so that the progress dialog can be tried.
   await page.route(
@@ -144,6 +146,7 @@ test('a reset link is requested: the success dialog closes only by OK, back to t
   await expect(topPage(page).locator('input[autocomplete="email"]')).toHaveValue(email);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'e2e/screenshots/password-reset-success.png' });
+  await expectNoAxeViolations(page);
 
   // Other flows use the stand-in too: this page's request is the one from its device.
   const deviceId = (JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>)['device_id'];

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { expectTopRoute, logFilesText, routeNames, topPage } from './support/appOrigin';
 import {
   collectLogLines,
@@ -59,6 +60,7 @@ test('a sign-in with remember-me sets and confirms a new PIN, and the next start
   await expect(pinLayer(page).getByRole('button', { name: 'Forgot PIN?' })).toHaveCount(0);
   await expect(pinLayer(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/pin-new-pin.png' });
+  await expectNoAxeViolations(page);
 
   await enterPin(page, pin);
   await expect(pinTitle(page)).toHaveText('Confirm New PIN');
@@ -82,6 +84,7 @@ test('a sign-in with remember-me sets and confirms a new PIN, and the next start
   await expect(pinLayer(page).locator('img')).toHaveCount(2);
   await expect(pinLayer(page).getByRole('button', { name: 'Forgot PIN?' })).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/pin-unlock-at-start.png' });
+  await expectNoAxeViolations(page);
   await page.setViewportSize({ width: 1024, height: 1366 });
   await page.screenshot({ path: 'e2e/screenshots/pin-unlock-at-start-tablet.png' });
   await page.setViewportSize({ width: 390, height: 844 });

@@ -1,4 +1,5 @@
 import { expect, test as base, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { fakeCameraLaunchOptions, fakeCameraVideoPath, writeQrCodeVideo } from './support/fakeCamera';
 
 const taxDeclarationCode = 'TDN-2024-00123-ABC';
@@ -123,6 +124,7 @@ test.describe('a camera without a flash that sees no code', () => {
     await page.waitForTimeout(500);
     await expect(scannerPage(page).getByRole('button', { name: 'Flash' })).toHaveCount(0);
     await page.screenshot({ path: 'e2e/screenshots/qr-scanner-page.png' });
+    await expectNoAxeViolations(page);
 
     await page.setViewportSize({ width: 800, height: 400 });
     const cutOutBox = scannerPage(page).getByTestId('scanner-cut-out');

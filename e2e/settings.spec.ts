@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { expectTopRoute, recordWindowCalls, topPage, windowCalls } from './support/appOrigin';
 import { demoPassword, enterPin, pinTitle, productionUrl, startApp, storedLockOut } from './support/pinFlows';
 
@@ -69,6 +70,7 @@ test('PIN protection: asked first, then a new PIN, remember-me, Change PIN and b
   const layer = await openSettings(page);
   expect(await protectionTiles(layer)).toEqual(['PIN Protection']);
   await page.screenshot({ path: 'e2e/screenshots/settings-signed-in.png' });
+  await expectNoAxeViolations(page);
 
   const pinSwitch = layer.getByRole('switch', { name: 'PIN Protection' });
   await expect(pinSwitch).not.toBeChecked();

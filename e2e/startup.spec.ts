@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { apiPaths } from '../src/resources/webServerApiProvider';
 import type { StoredSessionSetup } from './harness/storage';
 import {
@@ -52,6 +53,7 @@ test('the first start shows the splash page, then the login page, and writes the
   await expect(topPage(page).getByTestId('splash-page')).toBeVisible({ timeout: 15_000 });
   await expect(topPage(page).getByTestId('splash-page')).toHaveCSS('background-color', 'rgb(17, 82, 114)');
   await page.screenshot({ path: 'e2e/screenshots/startup-splash.png' });
+  await expectNoAxeViolations(page);
 
   await expectTopRoute(page, '/loginPage');
   expect(await routeNames(page)).toEqual(['/', '/loginPage']);

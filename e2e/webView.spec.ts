@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { expectTopRoute, recordWindowCalls, topPage, windowCalls } from './support/appOrigin';
 import { snackBarText } from './support/loginFlows';
 import { addFault, lastSeq, removeFault } from './support/standIn';
@@ -35,6 +36,7 @@ test('an e-service opens with the access token on its first request only, and it
   // The page has come in (its enter animation), so the screenshot shows it settled.
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'e2e/screenshots/web-view-page.png' });
+  await expectNoAxeViolations(page);
 
   const [first, ...more] = await ownPageRequests(page, since, permitPath);
   expect(more).toEqual([]);
@@ -49,6 +51,7 @@ test('an e-service opens with the access token on its first request only, and it
     'onWebResourceError: { description: Not Found, errorCode: 404 }',
   );
   await page.screenshot({ path: 'e2e/screenshots/web-view-error-page.png' });
+  await expectNoAxeViolations(page);
 
   // A reload that fails again keeps it; back to the page before removes it.
   await navigationButton(page, 'Reload page').click();

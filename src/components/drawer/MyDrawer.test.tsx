@@ -1,4 +1,11 @@
 // @vitest-environment jsdom
+import {
+  mdiBadgeAccountOutline,
+  mdiBankOutline,
+  mdiCardAccountDetailsOutline,
+  mdiDecagramOutline,
+  mdiLogout,
+} from '@mdi/js';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -24,6 +31,10 @@ import { MyDrawer } from './MyDrawer';
 vi.mock('../inactivityListener/InactivityListener', () => ({
   InactivityListener: ({ children }: { children: ReactNode }) => children,
 }));
+
+/** Material's outlined settings glyph, as its package draws it. */
+const settingsOutlinedPath =
+  'M19.43 12.98c.04-.32.07-.64.07-.98s-.03-.66-.07-.98l2.11-1.65c.19-.15.24-.42.12-.64l-2-3.46c-.09-.16-.26-.25-.44-.25-.06 0-.12.01-.17.03l-2.49 1c-.52-.4-1.08-.73-1.69-.98l-.38-2.65C14.46 2.18 14.25 2 14 2h-4c-.25 0-.46.18-.49.42l-.38 2.65c-.61.25-1.17.59-1.69.98l-2.49-1q-.09-.03-.18-.03c-.17 0-.34.09-.43.25l-2 3.46c-.13.22-.07.49.12.64l2.11 1.65c-.04.32-.07.65-.07.98s.03.66.07.98l-2.11 1.65c-.19.15-.24.42-.12.64l2 3.46c.09.16.26.25.44.25.06 0 .12-.01.17-.03l2.49-1c.52.4 1.08.73 1.69.98l.38 2.65c.03.24.24.42.49.42h4c.25 0 .46-.18.49-.42l.38-2.65c.61-.25 1.17-.59 1.69-.98l2.49 1q.09.03.18.03c.17 0 .34-.09.43-.25l2-3.46c.12-.22.07-.49-.12-.64zm-1.98-1.71c.04.31.05.52.05.73s-.02.43-.05.73l-.14 1.13.89.7 1.08.84-.7 1.21-1.27-.51-1.04-.42-.9.68c-.43.32-.84.56-1.25.73l-1.06.43-.16 1.13-.2 1.35h-1.4l-.19-1.35-.16-1.13-1.06-.43c-.43-.18-.83-.41-1.23-.71l-.91-.7-1.06.43-1.27.51-.7-1.21 1.08-.84.89-.7-.14-1.13c-.03-.31-.05-.54-.05-.74s.02-.43.05-.73l.14-1.13-.89-.7-1.08-.84.7-1.21 1.27.51 1.04.42.9-.68c.43-.32.84-.56 1.25-.73l1.06-.43.16-1.13.2-1.35h1.39l.19 1.35.16 1.13 1.06.43c.43.18.83.41 1.23.71l.91.7 1.06-.43 1.27-.51.7 1.21-1.07.85-.89.7zM12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m0 6c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2';
 
 beforeAll(() => {
   // jsdom has no object URLs; the picture's bytes are never looked at here.
@@ -85,7 +96,8 @@ interface Item {
   order: number | null;
   label?: string | null;
   labelPh?: string | null;
-  link?: string;
+  /** The item's link; null for an item that has none. */
+  link?: string | null;
 }
 
 function storedMenu(items: Item[]): string {
@@ -103,7 +115,7 @@ function storedMenu(items: Item[]): string {
           menu_order: order,
           menu_level: 1,
           has_child: false,
-          menu_link: link ?? `/index.php/page/${String(id)}`,
+          menu_link: link === undefined ? `/index.php/page/${String(id)}` : link,
         }),
       ),
     },
@@ -164,7 +176,7 @@ async function openDrawer(): Promise<HTMLElement> {
 
 /** The drawer's rows, top to bottom: its entries by label, its dividers as "—". */
 function rows(drawer: HTMLElement): string[] {
-  return Array.from(drawer.querySelectorAll('ul > li')).flatMap((row) => {
+  return Array.from(drawer.querySelectorAll('[data-testid="drawer-header"], hr, ul > li')).flatMap((row) => {
     if (row.getAttribute('data-testid') === 'drawer-header') return ['header'];
     if (row.classList.contains('MuiDivider-root')) return ['—'];
     const button = row.querySelector('[role="button"]');
@@ -293,6 +305,44 @@ describe('MyDrawer', () => {
     expect(shell.navigator.currentRoute.arguments).toMatchObject({ menuItemId: 9 });
   });
 
+  it("opens the server's first page for a city page without a link, as its tile does", async () => {
+    await storeSession({ items: [...ownPages, { id: 30, order: 9, label: 'Job Portal', link: null }] });
+    const { shell } = renderMyApp(start.repository, routeTable);
+    openPage(shell, '/eServices');
+
+    fireEvent.click(within(await openDrawer()).getByRole('button', { name: 'Job Portal' }));
+    await screen.findByRole('heading', { name: 'Web page Job Portal' });
+    expect(shell.navigator.currentRoute.arguments).toEqual(
+      new MainWebViewPageArguments({
+        title: 'Job Portal',
+        url: `${settings.productionBaseUrl}/`,
+        menuItemId: 30,
+      }),
+    );
+  });
+
+  it('shows the glyphs of the published icon sets', async () => {
+    await storeSession();
+    const { shell } = renderMyApp(start.repository, routeTable);
+    openPage(shell, '/eServices');
+    const drawer = await openDrawer();
+
+    const glyphs = Object.fromEntries(
+      within(drawer)
+        .getAllByRole('button')
+        .map((button) => [button.textContent, button.querySelector('svg path')?.getAttribute('d')]),
+    );
+    expect(glyphs).toEqual({
+      'Orvani Card': mdiCardAccountDetailsOutline,
+      'Card Details': mdiBadgeAccountOutline,
+      'Vesk eServices': mdiBankOutline,
+      'Real Property Tax': mdiDecagramOutline,
+      'Business Permit': mdiDecagramOutline,
+      Settings: settingsOutlinedPath,
+      'Sign out': mdiLogout,
+    });
+  });
+
   it('reads the stored menu again at each opening', async () => {
     await storeSession({ items: ownPages });
     const { shell } = renderMyApp(start.repository, routeTable);
@@ -335,14 +385,32 @@ describe('MyDrawer', () => {
     ['no stored menu', null],
     ['a menu item without an order', storedMenu([...ownPages, { id: 9, order: null }])],
     ['a city page without the label of the app language', storedMenu([{ id: 9, order: 1, label: null }])],
-  ])('cannot be built with %s: the error view takes the page', async (_, menu) => {
-    await storeSession({ menu });
-    // React reports the failed build on the console.
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { shell } = renderMyApp(start.repository, routeTable);
-    openPage(shell, '/eServices');
+  ])(
+    'cannot be built with %s: the error view takes the drawer, and the page keeps working',
+    async (_, menu) => {
+      await storeSession({ menu });
+      // React reports the failed build on the console.
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { shell } = renderMyApp(start.repository, routeTable);
+      openPage(shell, '/eServices');
 
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'Open drawer' }));
-    expect(await screen.findByText(appLocalization.tr('widgetErrorContainer.headline'))).toBeTruthy();
-  });
+      fireEvent.click(within(topPage()).getByRole('button', { name: 'Open drawer' }));
+      const drawerPaper = (await screen.findByRole('alert')).closest('.MuiDrawer-paper');
+      expect(drawerPaper).not.toBeNull();
+      expect(
+        within(drawerPaper as HTMLElement).getByText(appLocalization.tr('widgetErrorContainer.headline')),
+      ).toBeTruthy();
+
+      // The drawer closes as ever; once the menu is stored again, the next opening builds it.
+      fireEvent.keyDown(drawerPaper as HTMLElement, { key: 'Escape' });
+      await waitFor(() => {
+        expect(screen.queryByRole('alert')).toBeNull();
+      });
+      expect(within(topPage()).getByRole('heading', { name: 'eServices page' })).toBeTruthy();
+      await start.repository.sharedPreferencesProvider.setAppDrawerMenuItemsResult(storedMenu(ownPages));
+      fireEvent.click(within(await openDrawer()).getByRole('button', { name: 'Settings' }));
+      await screen.findByRole('heading', { name: 'Settings page' });
+      expect(routeNames(shell)).toEqual(['/', '/settings']);
+    },
+  );
 });

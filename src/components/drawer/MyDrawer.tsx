@@ -9,6 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { veskTowerBg2BlurredImage } from '../../generated/assets';
+import { ErrorScreenBoundary } from '../errorScreen/ErrorScreenBoundary';
 import { useLocale, useTr } from '../../i18n/useTr';
 import { MyLogger } from '../../services/myLogger';
 import { FileImage } from '../fileImage/FileImage';
@@ -48,6 +49,7 @@ const pageEntryIcons: Record<1 | 2 | 18, ReactNode> = {
  * stored at that moment, and released when it has closed.
  */
 export function MyDrawer({ selectedMenuItemId, open, onClose }: MyDrawerProps) {
+  const { repository } = useShellContext();
   // Every opening gets its own content, and so its own state.
   const [openings, setOpenings] = useState({ open: false, count: 0 });
   if (openings.open !== open) setOpenings({ open, count: open ? openings.count + 1 : openings.count });
@@ -83,7 +85,11 @@ export function MyDrawer({ selectedMenuItemId, open, onClose }: MyDrawerProps) {
         container={pageLayer}
         slotProps={{ paper: { sx: { width: drawerWidthPx, maxWidth: 'calc(100% - 56px)' } } }}
       >
-        <MyDrawerContent key={openings.count} selectedMenuItemId={selectedMenuItemId} onClose={onClose} />
+        {/* A drawer that cannot be built shows the error screen in its own place; the page stays usable, and
+            the next opening tries again with what is stored then. */}
+        <ErrorScreenBoundary key={openings.count} repository={repository}>
+          <MyDrawerContent selectedMenuItemId={selectedMenuItemId} onClose={onClose} />
+        </ErrorScreenBoundary>
       </Drawer>
     </>
   );
@@ -147,10 +153,8 @@ function DrawerHeader({ state, picturePath }: { state: MyDrawerState; picturePat
   const circle = { width: 2 * avatarRadiusPx, height: 2 * avatarRadiusPx, borderRadius: '50%' };
   return (
     <Box
-      component="li"
       data-testid="drawer-header"
       sx={{
-        listStyle: 'none',
         height: 200,
         px: '16px',
         py: '12px',
@@ -195,36 +199,49 @@ function MyDrawerContent({
   const [state] = useState(() => new MyDrawerState(shell.repository));
   const picturePath = useProfilePicture(state);
   const { navigator } = shell;
+  const pageEntries = state.pageEntries;
   const webEntries = state.webEntries(locale);
 
   return (
     <Box data-testid="my-drawer" sx={{ flex: 1, overflowY: 'auto' }}>
+      {/* One column to the eye; to assistive technology the header, then a list per group between the
+          dividers, since a list holds nothing but its items. */}
+      <DrawerHeader state={state} picturePath={picturePath} />
+      {pageEntries.length > 0 && (
+        <List disablePadding>
+          {pageEntries.map((entry) => (
+            <DrawerEntry
+              key={entry.menuItemId}
+              icon={pageEntryIcons[entry.menuItemId]}
+              label={tr(entry.labelKey)}
+              selected={entry.menuItemId === selectedMenuItemId}
+              onClick={() => {
+                drawerNavigation.openPage(navigator, currentRouteName, entry, onClose);
+              }}
+            />
+          ))}
+        </List>
+      )}
+      {webEntries.length > 0 && (
+        <>
+          <Divider />
+          <List disablePadding>
+            {webEntries.map((entry) => (
+              <DrawerEntry
+                key={entry.menuItemId}
+                icon={<WebPageIcon />}
+                label={entry.label}
+                selected={entry.menuItemId === selectedMenuItemId}
+                onClick={() => {
+                  drawerNavigation.openWebPage(navigator, selectedMenuItemId, entry, onClose);
+                }}
+              />
+            ))}
+          </List>
+        </>
+      )}
+      <Divider />
       <List disablePadding>
-        <DrawerHeader state={state} picturePath={picturePath} />
-        {state.pageEntries.map((entry) => (
-          <DrawerEntry
-            key={entry.menuItemId}
-            icon={pageEntryIcons[entry.menuItemId]}
-            label={tr(entry.labelKey)}
-            selected={entry.menuItemId === selectedMenuItemId}
-            onClick={() => {
-              drawerNavigation.openPage(navigator, currentRouteName, entry, onClose);
-            }}
-          />
-        ))}
-        {webEntries.length > 0 && <Divider component="li" />}
-        {webEntries.map((entry) => (
-          <DrawerEntry
-            key={entry.menuItemId}
-            icon={<WebPageIcon />}
-            label={entry.label}
-            selected={entry.menuItemId === selectedMenuItemId}
-            onClick={() => {
-              drawerNavigation.openWebPage(navigator, selectedMenuItemId, entry, onClose);
-            }}
-          />
-        ))}
-        <Divider component="li" />
         <DrawerEntry
           icon={<SettingsOutlinedIcon />}
           label={tr('appDrawer.settings')}

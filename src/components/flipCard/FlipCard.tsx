@@ -32,10 +32,12 @@ export interface FlipCardProps {
    * own: a button inside a button would be neither named nor reached right.
    */
   isButton?: boolean;
+  /** The button's name (with `isButton`). */
+  label?: string;
 }
 
 /** Two faces on one card that fills the box it is given; a tap anywhere on it turns it about its vertical axis. */
-export function FlipCard({ front, back, isButton = false }: FlipCardProps) {
+export function FlipCard({ front, back, isButton = false, label }: FlipCardProps) {
   const [isBackShown, setIsBackShown] = useState(false);
   const flip = (): void => {
     setIsBackShown((shown) => !shown);
@@ -43,6 +45,7 @@ export function FlipCard({ front, back, isButton = false }: FlipCardProps) {
   const buttonProps = isButton
     ? {
         role: 'button',
+        'aria-label': label,
         tabIndex: 0,
         onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
           if (event.key === 'Enter' || event.key === ' ') {

@@ -50,8 +50,8 @@ export function QrCodeView({
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      role="img"
-      aria-label={label}
+      // Without a label the code is for cameras alone; assistive technology skips it.
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
       data-qr-modules={count}
       style={{ display: 'block' }}
     >

@@ -12,17 +12,21 @@ export interface WebViewSource {
   readonly handlers: WebViewHandlers;
 }
 
-/** The platform's web view, filling its parent; made when it mounts and released when it goes. */
-export function PlatformWebView({ source }: { source: WebViewSource }) {
+/**
+ * The platform's web view, filling its parent, named `title` for assistive technology; made when it mounts
+ * and released when it goes.
+ */
+export function PlatformWebView({ source, title }: { source: WebViewSource; title: string }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = host.current;
     if (element === null) return;
-    const view = platform().webView.create(source.firstRequest(), source.options(), source.handlers);
+    const options = { ...source.options(), title };
+    const view = platform().webView.create(source.firstRequest(), options, source.handlers);
     view.attach(element);
     return () => {
       view.dispose();
     };
-  }, [source]);
+  }, [source, title]);
   return <Box ref={host} data-testid="web-view" sx={{ position: 'absolute', inset: 0 }} />;
 }

@@ -8,7 +8,8 @@ export interface WebErrorPageContainerProps {
   errorCode: string;
 }
 
-const errorBlue = '#0078D7';
+// The error blue one step darker, the least that white body text on it needs to be read (4.5:1).
+const errorBlue = '#0078D6';
 const white = '#FFFFFF';
 
 /** The QR code's text on the error page, for support. */

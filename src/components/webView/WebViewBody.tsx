@@ -9,11 +9,20 @@ import type { WebViewPageSnapshot } from './webViewPageState';
  * The body of a web view page, bottom to top: the web view; while a page loads, the progress bar across
  * the top and a spinner in the middle; after a failed load, the error page over everything.
  */
-export function WebViewBody({ source, snapshot }: { source: WebViewSource; snapshot: WebViewPageSnapshot }) {
+export function WebViewBody({
+  source,
+  snapshot,
+  title,
+}: {
+  source: WebViewSource;
+  snapshot: WebViewPageSnapshot;
+  /** The page's title, which names the web view. */
+  title: string;
+}) {
   const isLoading = snapshot.progress < 1;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-      {!source.isUrlRefused && <PlatformWebView source={source} />}
+      {!source.isUrlRefused && <PlatformWebView source={source} title={title} />}
       {isLoading && (
         <>
           <LinearProgress

@@ -112,16 +112,19 @@ function ProfilePictureFace({ picture }: { picture: Promise<string | null> }) {
 export interface CardDetailsFlipCardProps {
   qrCodeValue: string | null;
   profilePicture: Promise<string | null>;
+  /** The card's name for assistive technology. */
+  label: string;
 }
 
 /**
  * A small card with the QR code of the ID card on its front and the profile picture on its back; a tap turns
  * it about its vertical axis. It fills the box it is given.
  */
-export function CardDetailsFlipCard({ qrCodeValue, profilePicture }: CardDetailsFlipCardProps) {
+export function CardDetailsFlipCard({ qrCodeValue, profilePicture, label }: CardDetailsFlipCardProps) {
   return (
     <FlipCard
       isButton
+      label={label}
       front={
         <CardFace isBack={false}>
           <QrCodeFace value={qrCodeValue} />

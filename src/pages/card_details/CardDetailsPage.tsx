@@ -348,7 +348,11 @@ export function CardDetailsPage({ title }: CardDetailsPageProps) {
       </Box>
       {profilePictureImageFile !== null && (
         <FlipCardBox layout={layout}>
-          <CardDetailsFlipCard qrCodeValue={details.qrCodeValue} profilePicture={profilePictureImageFile} />
+          <CardDetailsFlipCard
+            qrCodeValue={details.qrCodeValue}
+            profilePicture={profilePictureImageFile}
+            label={tr('cardDetailsPage.orvaniCard')}
+          />
         </FlipCardBox>
       )}
     </Box>

@@ -10,8 +10,11 @@ export interface EServicesMenuItem {
   readonly label: string;
   /** The icon under the server of the moment; null when the item names none. */
   readonly iconUrl: string | null;
-  /** The service's page: the server of the moment followed by the item's link. */
-  readonly pageUrl: string | null;
+  /**
+   * The service's page: the server of the moment followed by the item's link; an item without a link opens
+   * the server's own first page, as its drawer entry does.
+   */
+  readonly pageUrl: string;
 }
 
 /**
@@ -28,6 +31,6 @@ export function eServicesMenuItem(item: MenuItem): EServicesMenuItem {
   return {
     label,
     iconUrl: item.menuIcon === null ? null : cityUrl(`/${item.menuIcon}`),
-    pageUrl: item.menuLink === null ? null : cityUrl(item.menuLink),
+    pageUrl: cityUrl(item.menuLink ?? ''),
   };
 }

@@ -484,5 +484,22 @@ describe('EServicesPageModel', () => {
         );
       },
     );
+
+    it("without a link opens the server's first page, as its drawer entry does", async () => {
+      serve({ menu: menuAnswer([menuEntry({ menu_item_id: 21, menu_link: null })]) });
+      const model = await openPage();
+      const shown = model.snapshot.menuLoad.state === 'done' ? model.snapshot.menuLoad.menuItemsResult : null;
+      const menuItem = shown?.data?.menuItems?.[0];
+      if (menuItem === undefined) throw new Error('No menu item is shown.');
+
+      model.onMenuItemPressed(menuItem);
+      expect(test.navigator.currentRoute.arguments).toEqual(
+        new WebViewPageArguments({
+          title: 'Service 21',
+          url: `${settings.productionBaseUrl}/`,
+          sendAccessToken: true,
+        }),
+      );
+    });
   });
 });

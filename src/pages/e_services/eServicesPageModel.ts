@@ -282,9 +282,6 @@ export class EServicesPageModel extends SnapshotModel<EServicesPageSnapshot> {
 
   #openMenuItem(item: MenuItem): void {
     const { label, pageUrl } = eServicesMenuItem(item);
-    if (pageUrl === null) {
-      throw new FormatException(`The menu item ${String(item.menuItemId)} has no "menu_link".`);
-    }
     void this.#shell.navigator.push(
       '/webView',
       new WebViewPageArguments({ title: label, url: pageUrl, sendAccessToken: true }),

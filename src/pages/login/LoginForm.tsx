@@ -215,7 +215,8 @@ export function LoginForm() {
         <SsoButton
           label={tr('loginPage.signInWithGoogle')}
           icon={<GoogleIcon />}
-          color="#DB4437"
+          // Google's red darkened by a shade, the least that white text on it needs to be read (4.5:1).
+          color="#D93C2E"
           onPress={() => {
             void model.onSignInWithGoogleButtonPressed();
           }}

@@ -57,7 +57,7 @@ export function MainWebViewPage({ title, url, menuItemId }: MainWebViewPageProps
           />
         }
       />
-      {wrapWithQaBanner(<WebViewBody source={model} snapshot={snapshot} />, isQAMode)}
+      {wrapWithQaBanner(<WebViewBody source={model} snapshot={snapshot} title={title} />, isQAMode)}
       {snapshot.isShowFab && (
         <Tooltip title={scanLabel}>
           <Fab

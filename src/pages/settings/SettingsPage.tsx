@@ -35,28 +35,27 @@ export interface SettingsPageProps {
 
 function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   const id = useId();
+  // The heading stands before its list, not in it: a list holds nothing but its items.
   return (
-    <List
-      aria-labelledby={id}
-      subheader={
-        <ListSubheader
-          id={id}
-          component="h2"
-          disableSticky
-          sx={{
-            color: 'primary.main',
-            fontWeight: 500,
-            bgcolor: 'transparent',
-            lineHeight: '40px',
-            mt: '8px',
-          }}
-        >
-          {title}
-        </ListSubheader>
-      }
-    >
-      {children}
-    </List>
+    <>
+      <ListSubheader
+        id={id}
+        component="h2"
+        disableSticky
+        sx={{
+          color: 'primary.main',
+          fontWeight: 500,
+          bgcolor: 'transparent',
+          lineHeight: '40px',
+          mt: '8px',
+        }}
+      >
+        {title}
+      </ListSubheader>
+      <List aria-labelledby={id} sx={{ pt: 0 }}>
+        {children}
+      </List>
+    </>
   );
 }
 

@@ -86,6 +86,8 @@ describe('first request and options', () => {
       applicationNameForUserAgent: settings.packageName,
       reportDownloads: true,
       ...(hybrid === undefined ? {} : { useHybridComposition: hybrid }),
+      // The page's title names the view for assistive technology.
+      title: 'Business Permit',
     });
   });
 

@@ -46,7 +46,7 @@ export function WebViewPage({ title, url, sendAccessToken }: WebViewPageProps) {
           />
         }
       />
-      {wrapWithQaBanner(<WebViewBody source={model} snapshot={snapshot} />, isQAMode)}
+      {wrapWithQaBanner(<WebViewBody source={model} snapshot={snapshot} title={title} />, isQAMode)}
     </Box>
   );
 }

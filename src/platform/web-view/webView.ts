@@ -15,6 +15,8 @@ export interface WebViewOptions {
   reportDownloads: boolean;
   /** Android: hybrid composition (SDK 29 and above). */
   useHybridComposition?: boolean;
+  /** The view's name for assistive technology (web: the frame's title). */
+  title?: string;
 }
 
 export type ConsoleLevel = 'tip' | 'log' | 'warning' | 'error' | 'debug';

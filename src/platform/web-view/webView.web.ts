@@ -259,7 +259,7 @@ export class IframeWebView implements WebViewInstance {
 
   constructor(
     request: WebViewRequest,
-    _options: WebViewOptions,
+    options: WebViewOptions,
     handlers: WebViewHandlers,
     worker: FrameNavigationWorker,
     target: Window = window,
@@ -275,6 +275,7 @@ export class IframeWebView implements WebViewInstance {
     // page can therefore reach everything the app keeps on that origin: its storage, its files and its keys.
     this.#iframe = target.document.createElement('iframe');
     this.#iframe.style.cssText = 'display:block;width:100%;height:100%;border:0;';
+    if (options.title !== undefined) this.#iframe.title = options.title;
     this.#iframe.addEventListener('load', this.#onFrameLoad);
     this.#unsubscribe = worker.subscribe(this.#onReport);
     this.#controller = {
