@@ -557,7 +557,7 @@ export class PinCodeFormModel implements PinCodeLockOutHolder {
         else closeApp();
       } else if (this.mode === PinCodePageMode.accessAppOnInactivityTimeout) {
         if (this.#failedPinAuthenticationTimeoutActivationCount >= 1) await this.#showSignOutConfirmation();
-        else await leaveAppAfterInactivityLock(this.#shell.repository);
+        else await leaveAppAfterInactivityLock(this.#shell);
       } else if (this.mode === PinCodePageMode.accessAppOnQaMode) {
         navigator.pop(false);
       } else {
