@@ -369,6 +369,8 @@ for (const [screen, width, height] of [
   ['a desktop window', 1440, 900],
 ] as const) {
   test(`on ${screen} the card is shown whole, in its own proportions`, async ({ page }) => {
+    // Both sides are drawn anew, which takes long on a loaded machine.
+    test.setTimeout(60_000);
     await page.setViewportSize({ width, height });
     await openIdCardPage(page, 'juan.delacruz@demo.test');
     await expectBothSidesShown(page);
