@@ -15,11 +15,15 @@ const memoryKey = (url: string): string => `network:${url}`;
 let shownBytes = new Map<string, Uint8Array>();
 let shownGeneration = imageCache.generation;
 
+/** Forgets the bytes once the memory cache was emptied (a sign-out), as their object URLs went with it. */
+function followMemoryCache(): void {
+  if (shownGeneration === imageCache.generation) return;
+  shownBytes = new Map();
+  shownGeneration = imageCache.generation;
+}
+
 function rememberedBytes(url: string): Uint8Array | undefined {
-  if (shownGeneration !== imageCache.generation) {
-    shownBytes = new Map();
-    shownGeneration = imageCache.generation;
-  }
+  followMemoryCache();
   return imageCache.get(memoryKey(url)) === undefined ? undefined : shownBytes.get(url);
 }
 
@@ -31,7 +35,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 function putInMemory(url: string, bytes: Uint8Array): string {
   const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  rememberedBytes(url);
+  followMemoryCache();
   imageCache.put(memoryKey(url), src);
   shownBytes.set(url, bytes);
   return src;
