@@ -94,8 +94,8 @@ test('the built app signs in, shows its e-services, a city page and the card, wi
   const eServices = topPage(page);
   const tiles = eServices.getByRole('listitem');
   await expect(tiles.first()).toBeVisible({ timeout: 15_000 });
-  // Every menu icon came from the city server.
-  const icons = eServices.locator('img[src*="menu_icons"]');
+  // Every menu icon came from the city server, fetched and shown from an object URL.
+  const icons = eServices.locator('img[data-icon-url*="menu_icons"]');
   await expect(icons.first()).toBeVisible();
   await expect
     .poll(() =>

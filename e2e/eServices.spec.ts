@@ -204,6 +204,35 @@ test.describe('phone in portrait', () => {
     await expectNoAxeViolations(page);
   });
 
+  test('icons shown once are still shown after a reload without a connection to the icons', async ({
+    page,
+  }) => {
+    const iconStates = (): Promise<string[]> =>
+      tiles(page).evaluateAll((items) =>
+        items.map((item) => {
+          const image = item.querySelector('img');
+          return image === null ? 'error' : image.complete && image.naturalWidth > 0 ? 'loaded' : 'loading';
+        }),
+      );
+    const shown = ['loaded', 'loaded', 'loaded', 'loaded', 'loaded', 'error'];
+    await signIn(page);
+    await expectTileLabels(page, menuLabels);
+    await expect.poll(iconStates).toEqual(shown);
+
+    // Offline for the icons (the browser's own cache is off while requests are routed).
+    let refused = 0;
+    await page.route(`${productionUrl}/uploads/menu_icons/**`, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await signIn(page);
+    await expectTileLabels(page, menuLabels);
+    await expect.poll(iconStates).toEqual(shown);
+    expect(refused).toBeGreaterThanOrEqual(5);
+    await scrollToTiles(page);
+    await page.screenshot({ path: 'e2e/screenshots/eservices-icons-offline.png' });
+  });
+
   test('the labels follow the app language', async ({ page }) => {
     const login = await openLoginPage(page);
     await login.getByRole('combobox').click();

@@ -366,3 +366,33 @@ test('in landscape the card fills the body and the contact panel is gone', async
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/screenshots/id-card-landscape.png' });
 });
+
+for (const [screen, width, height] of [
+  ['a phone', 412, 860],
+  ['a desktop window', 1440, 900],
+] as const) {
+  test(`on ${screen} the card is shown whole, in its own proportions`, async ({ page }) => {
+    // Both sides are drawn anew, which takes long on a loaded machine.
+    test.setTimeout(60_000);
+    await page.setViewportSize({ width, height });
+    await openIdCardPage(page, 'juan.delacruz@demo.test');
+    await expectBothSidesShown(page);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `e2e/screenshots/id-card-${String(width)}x${String(height)}.png` });
+    const front = await cardImages(page)
+      .first()
+      .evaluate((image: HTMLImageElement) => {
+        const box = image.getBoundingClientRect();
+        return {
+          shownRatio: box.width / box.height,
+          naturalRatio: image.naturalWidth / image.naturalHeight,
+          fit: getComputedStyle(image).objectFit,
+          inWindow: box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
+        };
+      });
+    // The box takes the card's proportions, so the image fills it without a crop or a band.
+    expect(front.shownRatio).toBeCloseTo(front.naturalRatio, 2);
+    expect(front.fit).toBe('cover');
+    expect(front.inWindow).toBe(true);
+  });
+}

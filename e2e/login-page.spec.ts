@@ -18,6 +18,26 @@ test('the login page on a tablet keeps its header small', async ({ page }) => {
   expect(seal?.width).toBeLessThan(1024 * 0.4);
 });
 
+for (const [screen, width, height] of [
+  ['a phone', 390, 844],
+  ['a desktop window', 1440, 900],
+  ['a landscape tablet', 1280, 800],
+] as const) {
+  test(`on ${screen} (${String(width)} x ${String(height)}) the header stays small and sign-in is in view`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const login = await openLoginPage(page);
+    await page.screenshot({ path: `e2e/screenshots/login-page-${String(width)}x${String(height)}.png` });
+    const [seal, logoBox] = await Promise.all([
+      login.locator('img').first().boundingBox(),
+      logo(page).boundingBox(),
+    ]);
+    for (const box of [seal, logoBox]) expect(box?.width).toBeLessThanOrEqual(240);
+    await expect(login.getByRole('button', { name: 'Sign in', exact: true })).toBeInViewport({ ratio: 1 });
+  });
+}
+
 test('the language choice re-translates the page at once and is kept for the next start', async ({
   page,
 }) => {

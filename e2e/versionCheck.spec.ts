@@ -37,7 +37,8 @@ test('a newer required version blocks the splash page with the update dialog, wh
   await expect(dialog).toContainText(
     'There is a required update available. Please update to continue using the app.',
   );
-  await expect(dialog.getByRole('button')).toHaveText(['Update App', 'Close App']);
+  // A page cannot close its browser tab: as where apps may not close themselves, only the store is offered.
+  await expect(dialog.getByRole('button')).toHaveText(['Update App']);
   expect(await routeNames(page)).toEqual(['/']);
   await expect(topPage(page).getByTestId('splash-page')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(400);
@@ -55,13 +56,12 @@ test('a newer required version blocks the splash page with the update dialog, wh
   await expect(dialog).toBeVisible();
   expect(await routeNames(page)).toEqual(['/']);
 
-  // Update App opens the store page and the dialog stays; Close App asks to close the app.
+  // Update App opens the store page and the dialog stays.
   await dialog.getByRole('button', { name: 'Update App' }).click();
-  await dialog.getByRole('button', { name: 'Close App' }).click();
   await expect
     .poll(async () => (await windowCalls(page)).opened)
     .toEqual(['https://play.google.com/store/apps/details?id=gov.city.residents']);
-  expect((await windowCalls(page)).closeCalls).toBe(1);
+  expect((await windowCalls(page)).closeCalls).toBe(0);
   await page.waitForTimeout(300);
   await expect(dialog).toBeVisible();
   expect(await routeNames(page)).toEqual(['/']);

@@ -168,8 +168,8 @@ describe('checkServerAppVersion', () => {
     expect(screen.getByRole('dialog', { name: 'Update Required' })).toBeTruthy();
   });
 
-  it('offers only Update App on iOS', async () => {
-    memoryPlatform().deviceFacts.configure({ platform: 'ios' });
+  it('offers only Update App where the app cannot close itself (iOS, the browser)', async () => {
+    memoryPlatform().appLifecycle.canCloseApp = false;
     memoryPlatform().http.respond(versionAnswer('0.2.79+84'));
     startCheck();
     const dialog = await updateDialog();

@@ -100,7 +100,7 @@ function startAction(context: ShellContext, action: () => Promise<void> | void):
  * way (its page left the stack).
  */
 function showUpdateRequiredDialog(context: ShellContext): Promise<void> {
-  const isIos = platform().deviceFacts.platform === 'ios';
+  const canCloseApp = platform().appLifecycle.canCloseApp;
   return showAlertDialog(
     context,
     (button, tag) => {
@@ -119,8 +119,8 @@ function showUpdateRequiredDialog(context: ShellContext): Promise<void> {
     tr('main.updateRequiredMessage'),
     tr('button.updateApp'),
     tr('main.updateRequiredTitle'),
-    // iOS apps may not close themselves: there the dialog offers only the store.
-    { isDismissible: false, negativeButton: isIos ? null : tr('button.closeApp') },
+    // Where the app cannot close itself (iOS, the browser) the dialog offers only the store.
+    { isDismissible: false, negativeButton: canCloseApp ? tr('button.closeApp') : null },
   );
 }
 

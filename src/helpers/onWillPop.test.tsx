@@ -56,6 +56,7 @@ async function press(label: 'Yes' | 'No'): Promise<void> {
   fireEvent.click(within(dialog).getByRole('button', { name: label }));
 }
 
+const routeNamesOf = (context: ShellContext): string[] => context.navigator.routes.map((route) => route.name);
 const closeAppCalls = (): number => memoryPlatform().appLifecycle.closeAppCalls;
 const fileExists = async (): Promise<boolean> => (await memoryPlatform().fileSystem.stat(plainFile)) !== null;
 
@@ -121,6 +122,23 @@ describe('onWillPop', () => {
     expect(start.debugLines).toContain('Alert Dialog pressed { positiveButton: Yes }');
     expect(start.repository.sharedPreferencesProvider.getUserId()).toBe(0);
     expect(await fileExists()).toBe(false);
+  });
+
+  it('logs the user out and shows the login page where the app cannot close itself (the browser)', async () => {
+    await setUp();
+    memoryPlatform().appLifecycle.canCloseApp = false;
+    const outcome = pressBack();
+    await press('Yes');
+    await waitFor(() => {
+      expect(shell.navigator.currentRoute.name).toBe('/loginPage');
+    });
+    expect(start.repository.sharedPreferencesProvider.getUserId()).toBe(0);
+    expect(await fileExists()).toBe(false);
+    expect(routeNamesOf(shell)).toEqual(['/', '/loginPage']);
+    await waitFor(() => {
+      expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    });
+    expect(outcome.answer).toBe(false);
   });
 
   it('reports a failure of the Yes handling in a red snack bar and answers false', async () => {

@@ -58,7 +58,12 @@ export async function onWillPop(context: ShellContext): Promise<boolean> {
               }
             } else {
               await logoutUser(repository);
-              closeApp();
+              if (platform().appLifecycle.canCloseApp) closeApp();
+              else {
+                // The app stays open (a browser tab): without a session the login page is all it can show.
+                handle.close();
+                void context.navigator.pushAndRemoveUntil('/loginPage');
+              }
             }
           } catch (error) {
             handle.close(false);

@@ -12,7 +12,19 @@ export interface CityHeaderProps {
   logoLabel?: string;
 }
 
-const imageSx = { width: '100%', height: 'auto', display: 'block' } as const;
+/**
+ * The largest side of the seal and the logo. The inset alone lets them grow with the window (about 400 px on a
+ * desktop window), which pushes the sign-in form below the fold; a phone shows them at about 200 px.
+ */
+export const cityHeaderImageMaxSide = 240;
+
+const imageSx = {
+  width: '100%',
+  maxWidth: cityHeaderImageMaxSide,
+  height: 'auto',
+  display: 'block',
+  mx: 'auto',
+} as const;
 
 /** The city's seal, its slogan and the app logo, as the login and PIN pages show them over the photo. */
 export function CityHeader({ onLogoTap, logoLabel }: CityHeaderProps) {
@@ -32,7 +44,17 @@ export function CityHeader({ onLogoTap, logoLabel }: CityHeaderProps) {
       {onLogoTap === undefined ? (
         logo
       ) : (
-        <ButtonBase aria-label={logoLabel} onClick={onLogoTap} sx={{ borderRadius: '50%', display: 'block' }}>
+        <ButtonBase
+          aria-label={logoLabel}
+          onClick={onLogoTap}
+          sx={{
+            borderRadius: '50%',
+            display: 'block',
+            width: '100%',
+            maxWidth: cityHeaderImageMaxSide,
+            mx: 'auto',
+          }}
+        >
           {logo}
         </ButtonBase>
       )}

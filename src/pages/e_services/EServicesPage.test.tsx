@@ -11,16 +11,22 @@ import {
 } from '../../components/shell/shellTestKit';
 import { AppLocale } from '../../constants/locales';
 import { SocketException } from '../../helpers/exceptions';
+import { imageCache } from '../../helpers/imageCache';
 import { appLocalization } from '../../i18n/appLocalization';
 import { appRouteTable } from '../../routes/routeTable';
 import { MyLogger } from '../../services/myLogger';
 import { settings } from '../../settings';
 import { memoryPlatform } from '../../testing/memoryPlatform';
-import { accessToken, menuAnswer, menuEntry, serve, userId } from './eServicesTestKit';
+import { accessToken, menuAnswer, menuEntry, serve, settle, userId } from './eServicesTestKit';
 
 let shell: ShellContext;
 
+let objectUrls = 0;
+
 beforeEach(async () => {
+  // jsdom has no object URLs.
+  URL.createObjectURL = () => `blob:icon-${String(++objectUrls)}`;
+  URL.revokeObjectURL = () => undefined;
   const { repository } = await startShellTest();
   await signInTestSession(repository);
   await repository.sharedPreferencesProvider.setUserId(userId);
@@ -33,6 +39,12 @@ function openPage(): void {
 }
 
 const page = () => within(document.querySelector<HTMLElement>('[data-route="/eServices"]') ?? document.body);
+/** The icons on the tiles: their address and the picture the page shows. */
+const shownIcons = () =>
+  Array.from(document.querySelectorAll<HTMLImageElement>('img[data-icon-url]'), (image) => ({
+    url: image.dataset['iconUrl'] ?? '',
+    src: image.getAttribute('src') ?? '',
+  }));
 const tileLabels = () =>
   page()
     .queryAllByRole('listitem')
@@ -71,12 +83,18 @@ describe('EServicesPage', () => {
       expect(tileLabels()).toEqual(['Service 1', 'Service 2', 'Service 3']);
     });
     expect(page().getByRole('button', { name: 'Refresh' })).toBeTruthy();
-    const icons = Array.from(document.querySelectorAll('img'), (image) => image.getAttribute('src')).filter(
-      (src) => src?.includes('menu_icons') === true,
+    const iconUrls = [1, 2, 3].map(
+      (id) => `${settings.productionBaseUrl}/uploads/menu_icons/${String(id)}.png`,
     );
-    expect(icons).toEqual(
-      [1, 2, 3].map((id) => `${settings.productionBaseUrl}/uploads/menu_icons/${String(id)}.png`),
-    );
+    await waitFor(() => {
+      expect(shownIcons().map(({ url }) => url)).toEqual(iconUrls);
+    });
+    expect(shownIcons().every(({ src }) => src.startsWith('blob:'))).toBe(true);
+    expect(
+      memoryPlatform()
+        .http.requests.filter((request) => request.url.includes('menu_icons'))
+        .map(({ method, url }) => [method, url]),
+    ).toEqual(iconUrls.map((url) => ['GET', url]));
   });
 
   it('labels the tiles in Filipino when the app speaks it', async () => {
@@ -112,22 +130,58 @@ describe('EServicesPage', () => {
     });
   });
 
-  it('shows the error sign in place of an icon that does not load, and logs its address', async () => {
-    const errors = vi.mocked(MyLogger.e);
+  it.each([
+    ['the server does not have it', 'missing.png', false],
+    ['its bytes do not decode', 'broken.png', true],
+  ])(
+    'shows the error sign in place of an icon when %s, and logs its address',
+    async (_, name, failsToDecode) => {
+      const errors = vi.mocked(MyLogger.e);
+      serve({ menu: menuAnswer([menuEntry({ menu_item_id: 25, menu_icon: `uploads/menu_icons/${name}` })]) });
+      openPage();
+      if (failsToDecode) {
+        const icon = await waitFor(() => {
+          const image = document.querySelector<HTMLImageElement>(`img[data-icon-url$="${name}"]`);
+          if (image === null) throw new Error('The icon is not there yet.');
+          return image;
+        });
+        fireEvent.error(icon);
+      }
+      await waitFor(() => {
+        expect(page().getByTestId('menu-icon-error')).toBeTruthy();
+      });
+      expect(errors.mock.calls.map(([message]) => message)).toEqual([
+        `Failed to load the menu icon ${settings.productionBaseUrl}/uploads/menu_icons/${name}.`,
+      ]);
+    },
+  );
+
+  it('shows an icon shown once from its own cache when the server cannot be reached', async () => {
+    serve({ menu: menuAnswer([menuEntry({ menu_item_id: 4 })]) });
+    openPage();
+    await waitFor(() => {
+      expect(shownIcons()).toHaveLength(1);
+    });
+    // A new start: nothing in memory, and no connection.
+    inAct(() => {
+      shell.navigator.pop();
+    });
+    imageCache.clear();
     serve({
-      menu: menuAnswer([menuEntry({ menu_item_id: 25, menu_icon: 'uploads/menu_icons/missing.png' })]),
+      menu: menuAnswer([menuEntry({ menu_item_id: 4 })]),
+      icon: () => {
+        throw new SocketException('Network is unreachable');
+      },
     });
     openPage();
-    const icon = await waitFor(() => {
-      const image = document.querySelector<HTMLImageElement>('img[src$="missing.png"]');
-      if (image === null) throw new Error('The icon is not there yet.');
-      return image;
+    await waitFor(() => {
+      expect(shownIcons().map(({ url }) => url)).toEqual([
+        `${settings.productionBaseUrl}/uploads/menu_icons/4.png`,
+      ]);
     });
-    fireEvent.error(icon);
-    expect(page().getByTestId('menu-icon-error')).toBeTruthy();
-    expect(errors.mock.calls.map(([message]) => message)).toContain(
-      `Failed to load the menu icon ${settings.productionBaseUrl}/uploads/menu_icons/missing.png.`,
-    );
+    await settle(50);
+    expect(page().queryByTestId('menu-icon-error')).toBeNull();
+    expect(vi.mocked(MyLogger.e).mock.calls.filter(([message]) => message.includes('menu icon'))).toEqual([]);
   });
 
   it.each([

@@ -4,8 +4,9 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { menuOrderComparator } from '../../components/drawer/menuOrderComparator';
+import { useNetworkImage } from '../../components/networkImage/useNetworkImage';
 import { Exception } from '../../helpers/exceptions';
 import type { MenuItem } from '../../models/menuItemsResult';
 import { MyLogger } from '../../services/myLogger';
@@ -40,49 +41,58 @@ function useElementSize<T extends HTMLElement>() {
   return { ref, size };
 }
 
-type IconState = 'loading' | 'loaded' | 'failed';
-
-function logIconFailure(iconUrl: string | null): void {
+function logIconFailure(iconUrl: string | null, error?: unknown): void {
   const reason =
-    iconUrl === null ? 'The menu item names no icon.' : `The image ${iconUrl} could not be loaded.`;
-  MyLogger.e(`Failed to load the menu icon ${String(iconUrl)}.`, new Exception(reason));
+    error ??
+    new Exception(
+      iconUrl === null ? 'The menu item names no icon.' : `The image ${iconUrl} could not be decoded.`,
+    );
+  MyLogger.e(`Failed to load the menu icon ${String(iconUrl)}.`, reason);
 }
 
-/** A menu icon from the server (the browser's cache keeps it), a spinner while it comes, an error sign if not. */
+/**
+ * A menu icon from the server through the app's persistent image cache (an icon shown once is shown offline
+ * too), a spinner while it comes, an error sign if it cannot be had.
+ */
 function MenuItemIcon({ iconUrl }: { iconUrl: string | null }) {
-  const [state, setState] = useState<IconState>(iconUrl === null ? 'failed' : 'loading');
+  const image = useNetworkImage(iconUrl);
+  const [decoded, setDecoded] = useState<{ src: string; ok: boolean } | null>(null);
   const { ref: area, size } = useElementSize<HTMLDivElement>();
 
-  const hasFailed = useRef(false);
+  const src = image.kind === 'shown' ? image.src : null;
+  const hasDecodeFailed = decoded !== null && decoded.src === src && !decoded.ok;
+  const state =
+    iconUrl === null || image.kind === 'failed' || hasDecodeFailed
+      ? 'failed'
+      : // A refreshed picture keeps the last one on screen while it decodes.
+        decoded !== null && decoded.ok && src !== null
+        ? 'loaded'
+        : 'loading';
 
-  // One log line per icon, however many ways the failure is heard.
-  const fail = useCallback((): void => {
-    if (!hasFailed.current) logIconFailure(iconUrl);
-    hasFailed.current = true;
-    setState('failed');
-  }, [iconUrl]);
-
+  const hasLogged = useRef(false);
   useEffect(() => {
-    // An item without an icon has failed from the start.
-    if (iconUrl === null && !hasFailed.current) {
-      hasFailed.current = true;
-      logIconFailure(iconUrl);
-    }
-  }, [iconUrl]);
+    // One log line per icon, however many ways the failure is heard.
+    if (state !== 'failed' || hasLogged.current) return;
+    hasLogged.current = true;
+    logIconFailure(iconUrl, image.kind === 'failed' ? image.error : undefined);
+  }, [state, iconUrl, image]);
 
   const square = Math.min(size.width, size.height);
   const spinner = Math.max(0, square - size.width / 2);
   return (
     <Box ref={area} sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%' }}>
-      {iconUrl !== null && state !== 'failed' && (
+      {src !== null && state !== 'failed' && (
         <Box
           component="img"
-          src={iconUrl}
+          src={src}
           alt=""
+          data-icon-url={iconUrl}
           onLoad={() => {
-            setState('loaded');
+            setDecoded({ src, ok: true });
           }}
-          onError={fail}
+          onError={() => {
+            setDecoded({ src, ok: false });
+          }}
           sx={{
             position: 'absolute',
             inset: 0,

@@ -107,14 +107,30 @@ export const versionAccepted: MemoryHttpAnswer = {
 
 type Answer = MemoryHttpAnswer | ((request: HttpRequest) => MemoryHttpAnswer | Promise<MemoryHttpAnswer>);
 
-/** The server: every version check gets `version`, every menu request `menu`. */
-export function serve({ menu, version = versionAccepted }: { menu: Answer; version?: Answer }): void {
+/** A menu icon as the server sends it; "missing.png" is not there. */
+export const iconAnswer = (request: HttpRequest): MemoryHttpAnswer =>
+  request.url.endsWith('/missing.png')
+    ? { status: 404, headers: { 'Content-Type': 'text/html' }, body: 'Not Found' }
+    : { headers: { 'Content-Type': 'image/png' }, body: new TextEncoder().encode(request.url) };
+
+/** The server: every version check gets `version`, every menu request `menu`, every menu icon `icon`. */
+export function serve({
+  menu,
+  version = versionAccepted,
+  icon = iconAnswer,
+}: {
+  menu: Answer;
+  version?: Answer;
+  icon?: Answer;
+}): void {
   memoryPlatform().http.handle((request) => {
     const answer = request.url.endsWith(apiPaths.appVersion)
       ? version
       : request.url.endsWith(apiPaths.menu)
         ? menu
-        : { status: 404, body: 'Not Found' };
+        : request.url.includes('/uploads/menu_icons/')
+          ? icon
+          : { status: 404, body: 'Not Found' };
     return typeof answer === 'function' ? answer(request) : answer;
   });
 }

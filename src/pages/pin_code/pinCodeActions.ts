@@ -60,13 +60,19 @@ export function closeApp(): void {
 
 /**
  * Leaves the app from the unlock after inactivity: with remember-me the plain files are deleted first (Android
- * above SDK level 30 keeps them), without it the user is logged out first.
+ * above SDK level 30 keeps them), without it the user is logged out first. Where the app cannot close itself
+ * (a browser tab), the logged-out user gets the login page rather than a lock over no session.
  */
-export async function leaveAppAfterInactivityLock(repository: Repository): Promise<void> {
+export async function leaveAppAfterInactivityLock(shell: ShellContext): Promise<void> {
+  const { repository } = shell;
   if (repository.sharedPreferencesProvider.getIsRememberMe()) {
     if (!keepsPlainFiles(repository)) await repository.clearUnencryptedData();
   } else {
     await logoutUser(repository);
+    if (!platform().appLifecycle.canCloseApp) {
+      void shell.navigator.pushAndRemoveUntil('/loginPage');
+      return;
+    }
   }
   closeApp();
 }

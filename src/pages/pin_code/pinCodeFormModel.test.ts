@@ -49,14 +49,19 @@ interface OpenOptions {
   below?: BelowRoute[];
   stored?: StoredLockOut;
   loginResult?: LoginResult | null;
-  device?: 'ios' | { sdkLevel: number };
+  device?: 'ios' | 'web' | { sdkLevel: number };
 }
 
 /** Opens the PIN form of `mode` as the page does: creation, then the first-dependencies step. */
 async function open(mode: PinCodePageMode, options: OpenOptions = {}): Promise<PinCodeFormModel> {
   const { device } = options;
-  if (device === 'ios') memoryPlatform().deviceFacts.configure({ platform: 'ios' });
-  else if (device !== undefined) {
+  if (device === 'ios') {
+    memoryPlatform().deviceFacts.configure({ platform: 'ios' });
+    memoryPlatform().appLifecycle.canCloseApp = false;
+  } else if (device === 'web') {
+    memoryPlatform().deviceFacts.configure({ platform: 'web' });
+    memoryPlatform().appLifecycle.canCloseApp = false;
+  } else if (device !== undefined) {
     memoryPlatform().deviceFacts.configure({
       platform: 'android',
       record: { ...sampleAndroidDeviceRecord, versionSdkInt: device.sdkLevel },
@@ -466,11 +471,14 @@ describe('PinCodeForm: cancel and forgot PIN', () => {
     [mode.confirmNewPinOnLogin, 'android', 'plain', false],
     [mode.accessAppOnStart, 'android', 'decorated', true],
     [mode.accessAppOnStart, 'ios', 'none', true],
+    [mode.accessAppOnStart, 'web', 'none', true],
     [mode.accessAppOnInactivityTimeout, 'android', 'decorated', true],
     [mode.accessAppOnInactivityTimeout, 'ios', 'none', true],
+    [mode.accessAppOnInactivityTimeout, 'web', 'none', true],
     [mode.accessAppOnQaMode, 'ios', 'decorated', false],
+    [mode.accessAppOnQaMode, 'web', 'decorated', false],
   ] as const)('%s on %s: %s cancel control, forgot PIN %s', async (pageMode, os, cancel, forgotPin) => {
-    await open(pageMode, { device: os === 'ios' ? 'ios' : { sdkLevel: 33 } });
+    await open(pageMode, { device: os === 'android' ? { sdkLevel: 33 } : os });
     expect(snapshot().cancelControl).toBe(cancel);
     expect(snapshot().isShowForgotPin).toBe(forgotPin);
   });

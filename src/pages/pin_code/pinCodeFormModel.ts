@@ -121,7 +121,7 @@ export class PinCodeFormModel implements PinCodeLockOutHolder {
   readonly mode: PinCodePageMode;
   readonly #pinCode: string | null;
   readonly #loginResult: LoginResult | null;
-  readonly #isIos: boolean;
+  readonly #canCloseApp: boolean;
 
   #snapshot: PinCodeFormSnapshot;
   readonly #listeners = new Set<() => void>();
@@ -145,7 +145,7 @@ export class PinCodeFormModel implements PinCodeLockOutHolder {
     this.mode = mode;
     this.#pinCode = pinCode;
     this.#loginResult = loginResult;
-    this.#isIos = shell.repository.deviceInfo.getOS() === 'ios';
+    this.#canCloseApp = platform().appLifecycle.canCloseApp;
     this.#snapshot = {
       formTitleKey: titleKeys[mode],
       isUnlockLook: unlockLookModes.includes(mode),
@@ -538,7 +538,8 @@ export class PinCodeFormModel implements PinCodeLockOutHolder {
 
   #cancelControl(): PinCodeCancelControl {
     if (this.mode === PinCodePageMode.accessAppOnQaMode) return 'decorated';
-    if (unlockModes.includes(this.mode)) return this.#isIos ? 'none' : 'decorated';
+    // The unlock pages' cancel closes the app: where it cannot close itself (iOS, the browser) there is none.
+    if (unlockModes.includes(this.mode)) return this.#canCloseApp ? 'decorated' : 'none';
     return 'plain';
   }
 
@@ -556,7 +557,7 @@ export class PinCodeFormModel implements PinCodeLockOutHolder {
         else closeApp();
       } else if (this.mode === PinCodePageMode.accessAppOnInactivityTimeout) {
         if (this.#failedPinAuthenticationTimeoutActivationCount >= 1) await this.#showSignOutConfirmation();
-        else await leaveAppAfterInactivityLock(this.#shell.repository);
+        else await leaveAppAfterInactivityLock(this.#shell);
       } else if (this.mode === PinCodePageMode.accessAppOnQaMode) {
         navigator.pop(false);
       } else {

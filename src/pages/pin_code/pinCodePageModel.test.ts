@@ -168,6 +168,22 @@ describe('PinCodePage: the system back key', () => {
     },
   );
 
+  it.each([
+    ['remember-me off: signed out to the login page', false, ['/', '/loginPage'], false],
+    ['remember-me on: the session kept behind the lock', true, ['/', '/eServices', '/pinCode'], true],
+  ])(
+    'accessAppOnInactivityTimeout without a lock-out where the app cannot close itself, %s',
+    async (_case, isRememberMe, routes, staysSignedIn) => {
+      memoryPlatform().appLifecycle.canCloseApp = false;
+      await open(PinCodePageMode.accessAppOnInactivityTimeout, { below: ['/eServices'] });
+      await start.repository.sharedPreferencesProvider.setIsRememberMe(isRememberMe);
+      await expect(pressBack()).resolves.toBe(false);
+      await settle();
+      expect(routeNames(start.navigator)).toEqual(routes);
+      expect(isSignedIn()).toBe(staysSignedIn);
+    },
+  );
+
   it('accessAppOnInactivityTimeout after a lock-out: Yes signs out to the login page above "/"', async () => {
     await open(PinCodePageMode.accessAppOnInactivityTimeout, {
       below: ['/eServices'],

@@ -62,7 +62,7 @@ export class PinCodePageModel {
         if (activationCount() >= 1) {
           await showSignOutConfirmation(this.#shell, this.dialogButtonActions);
         } else {
-          await leaveAppAfterInactivityLock(repository);
+          await leaveAppAfterInactivityLock(this.#shell);
         }
       } else if (this.mode === PinCodePageMode.accessAppOnQaMode) {
         navigator.pop(false);

@@ -7,6 +7,8 @@ export class MemoryAppLifecycle implements AppLifecycle {
   readonly #backListeners = new Set<() => void>();
   /** How often the app asked to be closed. */
   closeAppCalls = 0;
+  /** A test sets it false to play a platform that cannot close the app. */
+  canCloseApp = true;
 
   get state(): AppLifecycleState {
     return this.#state;

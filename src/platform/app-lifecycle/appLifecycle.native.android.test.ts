@@ -82,7 +82,9 @@ describe('native app lifecycle on Android', () => {
   });
 
   it('closes the app', async () => {
-    (await createNativeAppLifecycle()).closeApp();
+    const lifecycle = await createNativeAppLifecycle();
+    expect(lifecycle.canCloseApp).toBe(true);
+    lifecycle.closeApp();
     await settle();
     expect(bridge.callsTo('App', 'exitApp')).toHaveLength(1);
   });

@@ -51,7 +51,9 @@ describe('native app lifecycle on iOS', () => {
   });
 
   it('does not ask to close the app, which iOS forbids', async () => {
-    (await createNativeAppLifecycle()).closeApp();
+    const lifecycle = await createNativeAppLifecycle();
+    expect(lifecycle.canCloseApp).toBe(false);
+    lifecycle.closeApp();
     await Promise.resolve();
     expect(bridge.callsTo('App', 'exitApp')).toHaveLength(0);
   });

@@ -93,6 +93,10 @@ export class NativeAppLifecycle implements AppLifecycle {
     };
   }
 
+  get canCloseApp(): boolean {
+    return this.#platform === 'android';
+  }
+
   closeApp(): void {
     // iOS answers the request as unimplemented: apps may not close themselves there.
     if (this.#platform === 'android') void App.exitApp();

@@ -11,6 +11,11 @@ export interface AppLifecycle {
    * unsubscribe function.
    */
   onBackButton(listener: () => void): () => void;
+  /**
+   * Whether `closeApp` can close the app. Where it cannot (iOS, a browser tab), the pages offer no control
+   * whose only purpose is to close it.
+   */
+  readonly canCloseApp: boolean;
   /** Asks the platform to close the app; platforms that do not let apps close themselves ignore it. */
   closeApp(): void;
 }

@@ -55,9 +55,11 @@ describe('web app lifecycle', () => {
     expect(history.length).toBe(length + 1);
   });
 
-  it('asks the browser to close the window', () => {
+  it('cannot close the app: a page may not close its tab, so it does not try', () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
-    new WebAppLifecycle().closeApp();
-    expect(close).toHaveBeenCalledTimes(1);
+    const lifecycle = new WebAppLifecycle();
+    expect(lifecycle.canCloseApp).toBe(false);
+    lifecycle.closeApp();
+    expect(close).not.toHaveBeenCalled();
   });
 });

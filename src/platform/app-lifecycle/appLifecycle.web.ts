@@ -17,7 +17,8 @@ function isGuard(state: unknown): boolean {
  * entry above the app's page. Going back leaves that entry; the adapter puts it back at once and tells the
  * listeners, so the app decides what back means and the page is never left by it.
  *
- * Closing the app is `window.close()`, which browsers ignore for tabs they did not open by script.
+ * A page cannot close its tab (browsers allow `window.close()` only to windows a script opened), so the app
+ * cannot close itself here, as on iOS, and asking to close it does nothing.
  */
 export class WebAppLifecycle implements AppLifecycle {
   readonly #window: Window;
@@ -55,8 +56,10 @@ export class WebAppLifecycle implements AppLifecycle {
     };
   }
 
+  readonly canCloseApp = false;
+
   closeApp(): void {
-    this.#window.close();
+    // Nothing to do: window.close() would only log "Scripts may close only the windows that were opened by them."
   }
 
   #visibleState(): AppLifecycleState {

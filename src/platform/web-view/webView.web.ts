@@ -264,7 +264,9 @@ export class IframeWebView implements WebViewInstance {
     worker: FrameNavigationWorker,
     target: Window = window,
   ) {
-    // A frame cannot change the user agent; downloads are always reported.
+    // The application name for the user agent is dropped here: a page cannot change the user agent of its
+    // frame's requests (the header is the browser's own), so the city pages see the browser's user agent. The
+    // phones' web views append the name. Downloads are always reported.
     this.#request = { url: request.url, headers: { ...request.headers } };
     this.#handlers = handlers;
     this.#worker = worker;
