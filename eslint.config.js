@@ -16,6 +16,11 @@ const capacitorImports = {
   group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', 'capacitor-*'],
   message: 'Only *.native.ts adapters may import Capacitor plugins.',
 };
+// A page's folder is its own: what pages share lives in components/ (or helpers/, routes/).
+const otherPageImports = {
+  regex: '^\\.\\./(?!\\.\\./)[^/]+/',
+  message: "A page never imports another page's folder: move what pages share to src/components/.",
+};
 const browserStorage = [
   { name: 'localStorage', message: 'Browser storage is reached through the platform layer (*.web.ts).' },
   { name: 'sessionStorage', message: 'Browser storage is reached through the platform layer (*.web.ts).' },
@@ -70,6 +75,12 @@ export default tseslint.config(
     // The platform layer may wire its own adapters together.
     files: ['src/platform/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports] }] },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [adapterImports, capacitorImports, otherPageImports] }],
+    },
   },
   {
     files: ['src/platform/**/*.native.ts'],

@@ -8,6 +8,7 @@ const boundaryRules = new Set(['no-restricted-imports', 'no-restricted-globals',
 const outside = 'src/settings.ts';
 const platformFile = 'src/platform/memory.ts';
 const webAdapter = 'src/platform/preferences/preferencesStore.web.ts';
+const pageFile = 'src/pages/settings/settingsPageModel.ts';
 
 describe('platform boundaries', () => {
   const eslint = new ESLint({ cwd: process.cwd() });
@@ -50,6 +51,14 @@ describe('platform boundaries', () => {
     ],
     ['navigator.storage used outside the web adapters', outside, 'export const x = navigator.storage;', true],
     ['localStorage used by a web adapter', webAdapter, "export const x = localStorage.getItem('a');", false],
+    ["another page's folder imported by a page", pageFile, "export * from '../login/loginPageModel';", true],
+    ['its own folder imported by a page', pageFile, "export * from './settingsPageModel';", false],
+    [
+      'a shared component imported by a page',
+      pageFile,
+      "export * from '../../components/pageModel/snapshotModel';",
+      false,
+    ],
   ])('%s: reported %s', async (_name, filePath, code, reported) => {
     const [result] = await eslint.lintText(`${code}\n`, { filePath });
     const hits = (result?.messages ?? []).filter((message) => boundaryRules.has(message.ruleId ?? ''));

@@ -12,7 +12,7 @@ import type {
   WebViewRequest,
 } from '../../platform/web-view/webView';
 import { MyLogger } from '../../services/myLogger';
-import { SnapshotModel } from '../../pages/login/snapshotModel';
+import { SnapshotModel } from '../pageModel/snapshotModel';
 import type { ShellContext } from '../shell/shellContext';
 import { SnackBarColor } from '../snackBars/snackBars';
 import { webViewUrlForLog, withoutAccessToken } from './webViewUrlForLog';

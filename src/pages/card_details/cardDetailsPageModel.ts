@@ -4,7 +4,7 @@ import { getProfilePictureImageFile } from '../../helpers/getProfilePictureImage
 import { loginResultFromJson } from '../../models/loginResult';
 import { EServicesPageArguments } from '../../routes/eServicesPageArguments';
 import { MyLogger } from '../../services/myLogger';
-import { handleUnexpectedError } from '../login/reportUnexpectedError';
+import { handleUnexpectedError } from '../../components/pageModel/reportUnexpectedError';
 import { readCardDetails, type CardDetails } from './cardDetailsFields';
 
 /** The menu item of the application for an ID card, which the e-services page opens. */

@@ -16,7 +16,7 @@ import { assets, assetUrl } from '../../generated/assets';
 import { isQAMode } from '../../globals';
 import { onWillPop } from '../../helpers/onWillPop';
 import { useTr } from '../../i18n/useTr';
-import { useModelSnapshot } from '../login/snapshotModel';
+import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
 import { EServicesHeader } from './EServicesHeader';
 import { eServicesLayout, type EServicesLayout } from './eServicesLayout';
 import { RefreshIcon } from './eServicesIcons';

@@ -26,7 +26,7 @@ import { ForceLogoutReason } from '../../routes/forceLogoutReason';
 import { WebViewPageArguments } from '../../routes/webViewPageArguments';
 import { MyLogger } from '../../services/myLogger';
 import { settings } from '../../settings';
-import { SnapshotModel } from '../login/snapshotModel';
+import { SnapshotModel } from '../../components/pageModel/snapshotModel';
 import { eServicesMenuItem } from './eServicesMenuItem';
 
 /** The longest wait for the version check and, again, for the menu answer. */

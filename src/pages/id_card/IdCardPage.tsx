@@ -14,7 +14,7 @@ import { isQAMode } from '../../globals';
 import { onWillPop } from '../../helpers/onWillPop';
 import { useScreenType } from '../../helpers/screenType';
 import { useTr } from '../../i18n/useTr';
-import { useModelSnapshot } from '../login/snapshotModel';
+import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
 import { ContactPanel } from './ContactPanel';
 import { FlipCard } from '../../components/flipCard/FlipCard';
 import { RefreshIcon } from './idCardIcons';

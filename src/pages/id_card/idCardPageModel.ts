@@ -16,7 +16,7 @@ import type { Repository } from '../../resources/repository';
 import { EServicesPageArguments } from '../../routes/eServicesPageArguments';
 import { MyLogger } from '../../services/myLogger';
 import { settings } from '../../settings';
-import { SnapshotModel } from '../login/snapshotModel';
+import { SnapshotModel } from '../../components/pageModel/snapshotModel';
 import { CardSideEnum } from './cardSideEnum';
 import {
   GenerationRun,

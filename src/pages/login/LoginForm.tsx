@@ -16,9 +16,9 @@ import {
   LockIcon,
   VisibilityIcon,
   VisibilityOffIcon,
-} from './loginIcons';
+} from '../../components/icons/loginIcons';
 import { LoginFormModel } from './loginFormModel';
-import { useModelSnapshot } from './snapshotModel';
+import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
 
 const gap = '6px';
 

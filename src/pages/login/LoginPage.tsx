@@ -12,8 +12,8 @@ import { useTr } from '../../i18n/useTr';
 import { CityHeader } from '../../components/cityHeader/CityHeader';
 import { LoginForm } from './LoginForm';
 import { LoginPageModel, type LoginPageFields } from './loginPageModel';
-import { createLoginTheme } from './loginTheme';
-import { useModelSnapshot } from './snapshotModel';
+import { createLoginTheme } from '../../components/theme/loginTheme';
+import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
 
 /**
  * The screen of "/loginPage": the city's seal and slogan, the app logo (also the hidden QA switch), the

@@ -16,7 +16,7 @@ import { PinCodePageMode } from '../../routes/pinCodePageMode';
 import { WebViewPageArguments } from '../../routes/webViewPageArguments';
 import { MyLogger } from '../../services/myLogger';
 import { NotYetRegisteredDialogContent } from './NotYetRegisteredDialogContent';
-import { handleUnexpectedError, stackOf } from './reportUnexpectedError';
+import { handleUnexpectedError, stackOf } from '../../components/pageModel/reportUnexpectedError';
 import { signInFailureAnswer } from './signInFailureAnswer';
 import {
   hideProgressDialog,
@@ -27,7 +27,7 @@ import {
   storeSignInSession,
 } from './signInFrame';
 import { SingleSignOn } from './singleSignOn';
-import { SnapshotModel } from './snapshotModel';
+import { SnapshotModel } from '../../components/pageModel/snapshotModel';
 
 const registrationPath = '/index.php/fpi_registration/rr_registration';
 

@@ -17,8 +17,8 @@ import { PinCodePageArguments } from '../../routes/pinCodePageArguments';
 import { PinCodePageMode } from '../../routes/pinCodePageMode';
 import { MyLogger } from '../../services/myLogger';
 import { settings } from '../../settings';
-import { handleUnexpectedError } from './reportUnexpectedError';
-import { SnapshotModel } from './snapshotModel';
+import { handleUnexpectedError } from '../../components/pageModel/reportUnexpectedError';
+import { SnapshotModel } from '../../components/pageModel/snapshotModel';
 
 /** Taps on the app logo that switch the QA mode. */
 export const qaSwitchTaps = 5;

@@ -13,7 +13,7 @@ import { loginResultToJson, type Data, type LoginResult } from '../../models/log
 import { menuItemsResultFromJson, menuItemsResultToJson } from '../../models/menuItemsResult';
 import type { SharedPreferencesProvider } from '../../resources/sharedPreferencesProvider';
 import { MyLogger } from '../../services/myLogger';
-import { reportUnexpectedError, stackOf } from './reportUnexpectedError';
+import { reportUnexpectedError, stackOf } from '../../components/pageModel/reportUnexpectedError';
 import type { SignInFailureAnswer } from './signInFailureAnswer';
 import type { SsoProvider } from './ssoProvider';
 

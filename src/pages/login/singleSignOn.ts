@@ -13,7 +13,7 @@ import { PinCodePageArguments } from '../../routes/pinCodePageArguments';
 import { PinCodePageMode } from '../../routes/pinCodePageMode';
 import { MyLogger } from '../../services/myLogger';
 import { settings } from '../../settings';
-import { reportUnexpectedError, stackOf } from './reportUnexpectedError';
+import { reportUnexpectedError, stackOf } from '../../components/pageModel/reportUnexpectedError';
 import { signInFailureAnswer } from './signInFailureAnswer';
 import {
   hideProgressDialog,

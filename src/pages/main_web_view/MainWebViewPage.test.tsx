@@ -20,7 +20,7 @@ import { cityUrl } from '../../helpers/cityUrl';
 import { MainWebViewPageArguments } from '../../routes/mainWebViewPageArguments';
 import { settings } from '../../settings';
 import { memoryPlatform } from '../../testing/memoryPlatform';
-import type { ScannedCode } from '../qr_code_scanner/scannedCode';
+import type { ScannedCode } from '../../routes/scannedCode';
 import { scannedTaxPageUrl } from './mainWebViewPageModel';
 
 const base = settings.productionBaseUrl;

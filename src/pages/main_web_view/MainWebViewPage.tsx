@@ -14,7 +14,7 @@ import { WebViewNavigationControls } from '../../components/webView/WebViewNavig
 import { isQAMode } from '../../globals';
 import { onWillPop } from '../../helpers/onWillPop';
 import { useTr } from '../../i18n/useTr';
-import { useModelSnapshot } from '../login/snapshotModel';
+import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
 import { MainWebViewPageModel } from './mainWebViewPageModel';
 
 export interface MainWebViewPageProps {

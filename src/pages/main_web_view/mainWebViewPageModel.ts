@@ -14,7 +14,7 @@ import { tr } from '../../i18n/appLocalization';
 import { platform } from '../../platform';
 import type { WebViewController } from '../../platform/web-view/webView';
 import { MyLogger } from '../../services/myLogger';
-import type { ScannedCode } from '../qr_code_scanner/scannedCode';
+import type { ScannedCode } from '../../routes/scannedCode';
 
 export interface MainWebViewPageSnapshot extends WebViewPageSnapshot {
   /** The scan button is shown: the page loaded last is the property-tax page. */

@@ -1,5 +1,5 @@
-import { AlternateEmailIcon } from '../login/loginIcons';
-import { halfWhite, overPhotoButtons } from '../login/loginTheme';
+import { AlternateEmailIcon } from '../../components/icons/loginIcons';
+import { halfWhite, overPhotoButtons } from '../../components/theme/loginTheme';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';

@@ -22,7 +22,7 @@ import {
   type BelowRoute,
   type PinCodeTestStart,
   type StoredLockOut,
-} from './pinCodeTestKit';
+} from '../../testing/pinCodeTestKit';
 
 const pin = '135790';
 const wrong = '246802';

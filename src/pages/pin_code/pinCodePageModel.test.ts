@@ -18,7 +18,7 @@ import {
   type BelowRoute,
   type PinCodeTestStart,
   type StoredLockOut,
-} from './pinCodeTestKit';
+} from '../../testing/pinCodeTestKit';
 
 const pin = '864209';
 let start: PinCodeTestStart;

@@ -4,7 +4,7 @@ import { SnackBarColor, type SnackBars } from '../../components/snackBars/snackB
 import { errorText, isLogicError } from '../../helpers/exceptions';
 import type { QrScanner, QrScannerController } from '../../platform/qr-scanner/qrScanner';
 import { MyLogger } from '../../services/myLogger';
-import type { ScannedCode } from './scannedCode';
+import type { ScannedCode } from '../../routes/scannedCode';
 
 /** What the scanner page shows besides the camera. */
 export interface QrCodeScannerPageSnapshot {

@@ -13,7 +13,7 @@ import { useShellContext } from '../../components/shell/shellContext';
 import { LocaleHelper } from '../../helpers/localeHelper';
 import { onWillPop } from '../../helpers/onWillPop';
 import { useLocale, useTr } from '../../i18n/useTr';
-import { useModelSnapshot } from '../login/snapshotModel';
+import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
 import { settingsDialogs } from './settingsDialogs';
 import {
   AccountEditIcon,

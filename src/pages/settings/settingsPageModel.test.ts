@@ -15,7 +15,7 @@ import { WebViewPageArguments } from '../../routes/webViewPageArguments';
 import { MyLogger } from '../../services/myLogger';
 import { settings } from '../../settings';
 import { memoryPlatform } from '../../testing/memoryPlatform';
-import { routeNames, settle, shownAlertDialog } from '../pin_code/pinCodeTestKit';
+import { routeNames, settle, shownAlertDialog } from '../../testing/pinCodeTestKit';
 import { SettingsPageModel, type SettingsDialogs } from './settingsPageModel';
 
 const pin = '482913';

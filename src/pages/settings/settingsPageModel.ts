@@ -15,8 +15,8 @@ import { PinCodePageMode } from '../../routes/pinCodePageMode';
 import { WebViewPageArguments } from '../../routes/webViewPageArguments';
 import { MyLogger } from '../../services/myLogger';
 import { settings } from '../../settings';
-import { handleUnexpectedError, stackOf } from '../login/reportUnexpectedError';
-import { SnapshotModel } from '../login/snapshotModel';
+import { handleUnexpectedError, stackOf } from '../../components/pageModel/reportUnexpectedError';
+import { SnapshotModel } from '../../components/pageModel/snapshotModel';
 
 /** The account page of the city's site, opened in the in-app web view. */
 export const editAccountPath = '/index.php/mApp_access/single/EDIT-ACCOUNT';

@@ -7,7 +7,7 @@ import { useShellContext } from '../../components/shell/shellContext';
 import { WebViewBody } from '../../components/webView/WebViewBody';
 import { WebViewNavigationControls } from '../../components/webView/WebViewNavigationControls';
 import { isQAMode } from '../../globals';
-import { useModelSnapshot } from '../login/snapshotModel';
+import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
 import { WebViewPageModel } from './webViewPageModel';
 
 export interface WebViewPageProps {

@@ -3,19 +3,19 @@
  * navigator with the PIN page on top of a chosen stack, and every line that the logger and the console got.
  */
 import { vi } from 'vitest';
-import { errorText } from '../../helpers/exceptions';
-import { AppNavigator } from '../../components/navigator/appNavigator';
-import type { DialogHandle } from '../../components/navigator/dialogHandle';
-import { MyRouteObserver } from '../../components/routeObserver/myRouteObserver';
-import type { ShellContext } from '../../components/shell/shellContext';
-import { SnackBars, type SnackBarColor } from '../../components/snackBars/snackBars';
-import { Repository } from '../../resources/repository';
-import { PinCodePageArguments } from '../../routes/pinCodePageArguments';
-import { PinCodePageMode } from '../../routes/pinCodePageMode';
-import { MyLogger } from '../../services/myLogger';
-import { memoryPlatform } from '../../testing/memoryPlatform';
-import type { LoginResult } from '../../models/loginResult';
-import type { AppSecuritySettingsProvider } from '../../resources/appSecuritySettingsProvider';
+import { errorText } from '../helpers/exceptions';
+import { AppNavigator } from '../components/navigator/appNavigator';
+import type { DialogHandle } from '../components/navigator/dialogHandle';
+import { MyRouteObserver } from '../components/routeObserver/myRouteObserver';
+import type { ShellContext } from '../components/shell/shellContext';
+import { SnackBars, type SnackBarColor } from '../components/snackBars/snackBars';
+import { Repository } from '../resources/repository';
+import { PinCodePageArguments } from '../routes/pinCodePageArguments';
+import { PinCodePageMode } from '../routes/pinCodePageMode';
+import { MyLogger } from '../services/myLogger';
+import { memoryPlatform } from './memoryPlatform';
+import type { LoginResult } from '../models/loginResult';
+import type { AppSecuritySettingsProvider } from '../resources/appSecuritySettingsProvider';
 
 export interface PinCodeTestStart {
   repository: Repository;

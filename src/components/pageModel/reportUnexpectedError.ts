@@ -1,4 +1,4 @@
-import { SnackBarColor, type SnackBars } from '../../components/snackBars/snackBars';
+import { SnackBarColor, type SnackBars } from '../snackBars/snackBars';
 import { errorText, isLogicError } from '../../helpers/exceptions';
 import { tr } from '../../i18n/appLocalization';
 import { MyLogger } from '../../services/myLogger';

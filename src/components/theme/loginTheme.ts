@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { accentSwatch, primarySwatch } from '../../components/theme/appTheme';
+import { accentSwatch, primarySwatch } from './appTheme';
 
 export const halfWhite = 'rgba(255, 255, 255, 0.5)';
 
