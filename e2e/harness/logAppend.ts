@@ -60,7 +60,7 @@ window.logAppendHarness = {
     const path = await logFileOf(userId);
     const before = (await fileSystem.readFile(path)).length;
     const start = performance.now();
-    MyLogger.e('Bench: a failure worth a log line', undefined);
+    MyLogger.e('Bench: a failure worth a log line');
     await MyLogger.flush();
     const milliseconds = performance.now() - start;
     const added = (await fileSystem.readFile(path)).subarray(before);
