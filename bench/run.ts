@@ -1,9 +1,16 @@
-/** Runs every `bench/*.bench.ts` and prints time per call, the ratio to its baseline and the aim. */
+/**
+ * Runs every `bench/*.bench.ts` (or those whose names hold one of the arguments: `npm run bench -- logAppend`)
+ * and prints time per call, the ratio to its baseline and the aim.
+ */
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { formatNs, sinkValue, type BenchRow, type BenchSuite } from './harness';
 
 const folder = fileURLToPath(new URL('.', import.meta.url));
+
+function formatRatio(ratio: number): string {
+  return `${ratio.toFixed(ratio < 10 ? 2 : 0)}x`;
+}
 
 function print(suite: BenchSuite, rows: BenchRow[]): void {
   console.log(`\n${suite.name}`);
@@ -13,7 +20,7 @@ function print(suite: BenchSuite, rows: BenchRow[]): void {
     return {
       case: row.name,
       'time per call': formatNs(row.nsPerCall),
-      ratio: baseline === undefined ? '' : `${(row.nsPerCall / baseline.nsPerCall).toFixed(0)}x`,
+      ratio: baseline === undefined ? '' : formatRatio(row.nsPerCall / baseline.nsPerCall),
       aim:
         row.aimNs === undefined
           ? ''
@@ -23,7 +30,11 @@ function print(suite: BenchSuite, rows: BenchRow[]): void {
   console.table(table);
 }
 
-const files = (await readdir(folder)).filter((name) => name.endsWith('.bench.ts')).sort();
+const only = process.argv.slice(2);
+const files = (await readdir(folder))
+  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+  .sort();
 let missed = false;
 for (const file of files) {
   const module = (await import(pathToFileURL(`${folder}${file}`).href)) as { suite?: BenchSuite };

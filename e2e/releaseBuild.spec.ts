@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../devserver/startDevServer.ts';
-import { expectTopRoute } from './support/appOrigin';
+import { expectTopRoute, logFilesText } from './support/appOrigin';
 import { buildApp } from './support/builtApp';
 import { demoPassword, loginLayer, signInWithEmail } from './support/loginFlows';
 
@@ -80,6 +80,10 @@ test("a logged error names its caller's frames in the bundle, not the logger's o
       timeout: 15_000,
     })
     .toBe(true);
+
+  // The bundle's append worker wrote the lines (not the copying fallback).
+  expect(page.workers().some((worker) => worker.url().includes('/assets/syncAppendWorker'))).toBe(true);
+  await expect.poll(() => logFilesText(page)).toContain('⛔ Failed to load the menu icon');
 
   const frames = framesOfLoggedBox(messages.map(plain), 'Failed to load the menu icon');
   expect(frames).toHaveLength(2);

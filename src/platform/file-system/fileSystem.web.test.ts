@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearBrowserStorage } from '../clearBrowserStorage.web';
 import { fileSystemContract } from './fileSystem.contract';
+import { openWriteGate } from '../app-instance/appInstance.web';
 import { WebFileSystem } from './fileSystem.web';
+import { SyncAppends } from './syncAppends.web';
 
 beforeEach(clearBrowserStorage);
 
@@ -10,6 +12,13 @@ fileSystemContract(
   () => new WebFileSystem(),
   () => new WebFileSystem(),
 );
+
+describe('without the append worker', () => {
+  fileSystemContract(
+    () => new WebFileSystem(openWriteGate, null),
+    () => new WebFileSystem(openWriteGate, null),
+  );
+});
 
 /** The handle at a path of the origin private file system, read with the browser's own API. */
 async function opfs(path: string): Promise<FileSystemHandle | null> {
@@ -57,6 +66,80 @@ describe('web file system', () => {
     expect(await fs.stat(`${folder}/card.jpg`)).toBe('file');
     expect(folders).not.toHaveBeenCalled();
     expect(files).toHaveBeenCalledTimes(3);
+  });
+
+  describe('appends', () => {
+    const logFile = async (): Promise<string> => {
+      const folder = `${await fs.rootPath('applicationSupport')}/logs`;
+      await fs.createDirectory(folder, { recursive: true });
+      return `${folder}/log.txt`;
+    };
+
+    it('write at the end through the worker, without rewriting the file', async () => {
+      const path = await logFile();
+      await fs.writeFile(path, new Uint8Array(1 << 20));
+      const writable = vi.spyOn(FileSystemFileHandle.prototype, 'createWritable');
+      await fs.appendFile(path, encode('line\n'));
+      expect(writable).not.toHaveBeenCalled();
+      const content = await fs.readFile(path);
+      expect(content).toHaveLength((1 << 20) + 5);
+      expect(new TextDecoder().decode(content.subarray(1 << 20))).toBe('line\n');
+    });
+
+    it('keep the order of the changes of a path, and reads see each whole append', async () => {
+      const path = await logFile();
+      const changes = [
+        fs.appendFile(path, encode('lost\n')),
+        fs.writeFile(path, encode('first\n')),
+        fs.appendFile(path, encode('second\n')),
+        fs.delete(path),
+        fs.appendFile(path, encode('third\n')),
+        ...Array.from({ length: 10 }, (_, i) => fs.appendFile(path, encode(`${String(i)}\n`))),
+      ];
+      const reads = Array.from({ length: 5 }, () => fs.readFile(path).catch(() => new Uint8Array()));
+      await Promise.all(changes);
+      for (const read of await Promise.all(reads))
+        expect(new TextDecoder().decode(read)).toMatch(/^(.*\n)*$/);
+      expect(await opfsText('application-support/logs/log.txt')).toBe(
+        `third\n${Array.from({ length: 10 }, (_, i) => `${String(i)}\n`).join('')}`,
+      );
+    });
+
+    it('wait while another context writes the file', async () => {
+      const path = await logFile();
+      await fs.writeFile(path, encode('a\n'));
+      const handle = (await opfs('application-support/logs/log.txt')) as FileSystemFileHandle;
+      const theirs = await handle.createWritable({ keepExistingData: true });
+      await theirs.seek(2);
+      const append = fs.appendFile(path, encode('c\n'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await theirs.write('b\n');
+      await theirs.close();
+      await append;
+      expect(await opfsText('application-support/logs/log.txt')).toBe('a\nb\nc\n');
+    });
+
+    it.each([
+      [
+        'the worker cannot start',
+        () => {
+          throw new Error('no workers here');
+        },
+      ],
+      ['the worker does not load', () => new Worker('data:text/javascript,throw new Error("broken")')],
+      [
+        'the browser has no sync access handles',
+        () => new Worker('data:text/javascript,postMessage({kind:"ready",supported:false})'),
+      ],
+    ])('go through a writable stream where %s', async (_case, start: () => Worker) => {
+      const fallback = new WebFileSystem(openWriteGate, new SyncAppends(start));
+      const path = await logFile();
+      const writable = vi.spyOn(FileSystemFileHandle.prototype, 'createWritable');
+      await Promise.all([fallback.appendFile(path, encode('a\n')), fallback.appendFile(path, encode('b\n'))]);
+      await fallback.appendFile(path, encode('c\n'));
+      expect(writable).toHaveBeenCalledTimes(3);
+      expect(await opfsText('application-support/logs/log.txt')).toBe('a\nb\nc\n');
+    });
   });
 
   describe('where handles cannot move', () => {

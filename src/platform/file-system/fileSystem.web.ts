@@ -9,6 +9,7 @@ import {
   type FileSystem,
   type RootFolder,
 } from './fileSystem';
+import { sharedSyncAppends, type SyncAppends } from './syncAppends.web';
 
 const roots: Record<RootFolder, string> = {
   applicationSupport: '/application-support',
@@ -41,16 +42,21 @@ const maxCachedDirectories = 256;
  * removed or replaced makes an operation fail or miss through its kept handle; the operation then runs once
  * more with every folder looked up from the top.
  *
+ * Appends go to a dedicated worker that writes at the file's end through a sync access handle; a writable
+ * stream, the way where that worker is unavailable (or `appends` is null), copies the whole file each time.
+ *
  * `mayWrite` runs before every change and fails once the page's instance of the app was stopped.
  */
 export class WebFileSystem implements FileSystem {
   readonly #mayWrite: WriteGate;
+  readonly #appends: SyncAppends | null;
   readonly #locks = new Map<string, Promise<void>>();
   readonly #directories = new Map<string, FileSystemDirectoryHandle>();
   #root: Promise<FileSystemDirectoryHandle> | undefined;
 
-  constructor(mayWrite: WriteGate = openWriteGate) {
+  constructor(mayWrite: WriteGate = openWriteGate, appends: SyncAppends | null = sharedSyncAppends()) {
     this.#mayWrite = mayWrite;
+    this.#appends = appends;
   }
 
   rootPath(root: RootFolder): Promise<string> {
@@ -115,6 +121,7 @@ export class WebFileSystem implements FileSystem {
   appendFile(path: string, data: Uint8Array): Promise<void> {
     return this.#locked(path, async (at, lookup) => {
       const handle = await this.#fileHandle(at, true, lookup);
+      if (this.#appends !== null && (await this.#appends.append(handle, data))) return;
       const { size } = await handle.getFile();
       const writable = await handle.createWritable({ keepExistingData: true });
       await writable.seek(size);
