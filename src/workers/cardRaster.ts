@@ -1,5 +1,6 @@
-import { defaultFormats, Jimp, JimpMime, ResizeStrategy, type JimpInstance } from 'jimp';
+import { defaultFormats, Jimp, JimpMime, type JimpInstance } from 'jimp';
 import { Exception, LogicError } from '../helpers/exceptions';
+import { resizeBicubic, type ResizeWindow } from './bicubicResize';
 
 /**
  * The raster work of the card drawing over the image library: decoding by content, bicubic resizing,
@@ -53,19 +54,64 @@ export function proportionalSide(given: number, sourceSide: number, sourceOther:
   return Math.max(1, Math.trunc((given * sourceSide) / sourceOther));
 }
 
-/**
- * Resizes with bicubic interpolation. A side below 1 (-1) or absent is computed from the other one; both
- * missing is an error. A picture already of that size is copied.
- */
-export function resizeImage(image: CardImage, width: number | null, height: number | null): CardImage {
+/** The window of a crop: left and top clamped into the picture, the size cut at its edges. */
+function cropWindow(
+  width: number,
+  height: number,
+  left: number,
+  top: number,
+  w: number,
+  h: number,
+): ResizeWindow {
+  const x = Math.min(Math.max(left, 0), width - 1);
+  const y = Math.min(Math.max(top, 0), height - 1);
+  return {
+    left: x,
+    top: y,
+    width: Math.max(1, Math.min(w, width - x)),
+    height: Math.max(1, Math.min(h, height - y)),
+  };
+}
+
+/** The size a resize gives: a side below 1 (-1) or absent is computed from the other one. */
+export function resizedSize(
+  image: CardImage,
+  width: number | null,
+  height: number | null,
+): { width: number; height: number } {
   const wanted = (side: number | null): number | null => (side === null || side < 1 ? null : side);
   let w = wanted(width);
   let h = wanted(height);
   if (w === null && h === null) throw new Exception('The picture has no size to be resized to.');
   w ??= proportionalSide(h ?? 1, image.width, image.height);
   h ??= proportionalSide(w, image.height, image.width);
-  if (w === image.width && h === image.height) return image.clone();
-  return image.resize({ w, h, mode: ResizeStrategy.BICUBIC });
+  return { width: w, height: h };
+}
+
+/**
+ * Resizes with bicubic interpolation. A side below 1 (-1) or absent is computed from the other one; both
+ * missing is an error. A picture already of that size is copied. With `crop` (a window of the resized picture,
+ * clamped as `cropImage` clamps it) only that window is computed and returned.
+ */
+export function resizeImage(
+  image: CardImage,
+  width: number | null,
+  height: number | null,
+  crop?: ResizeWindow,
+): CardImage {
+  const size = resizedSize(image, width, height);
+  const window =
+    crop === undefined
+      ? undefined
+      : cropWindow(size.width, size.height, crop.left, crop.top, crop.width, crop.height);
+  if (size.width === image.width && size.height === image.height) {
+    const copy = image.clone();
+    return window === undefined
+      ? copy
+      : copy.crop({ x: window.left, y: window.top, w: window.width, h: window.height });
+  }
+  const resized = resizeBicubic(image.bitmap, size.width, size.height, window);
+  return new Jimp({ width: resized.width, height: resized.height, data: resized.data });
 }
 
 /** Crops a window whose left and top are clamped into the picture and whose size is cut at its edges. */
@@ -76,11 +122,8 @@ export function cropImage(
   width: number,
   height: number,
 ): CardImage {
-  const x = Math.min(Math.max(left, 0), image.width - 1);
-  const y = Math.min(Math.max(top, 0), image.height - 1);
-  const w = Math.max(1, Math.min(width, image.width - x));
-  const h = Math.max(1, Math.min(height, image.height - y));
-  return image.crop({ x, y, w, h });
+  const window = cropWindow(image.width, image.height, left, top, width, height);
+  return image.crop({ x: window.left, y: window.top, w: window.width, h: window.height });
 }
 
 /**

@@ -7,9 +7,9 @@ import { barcodePicture } from './barcodePicture';
 import { drawText, readBitmapFont, type BitmapFont } from './bitmapFont';
 import {
   blendImage,
-  cropImage,
   decodeImage,
   proportionalSide,
+  resizedSize,
   resizeImage,
   type CardImage,
 } from './cardRaster';
@@ -176,26 +176,23 @@ async function drawImageItem(drawing: CardDrawing, key: string, mapping: ImageMa
   const resized = (): void => {
     MyLogger.d(`Done resizing ${key}. (ID card template ${side})`);
   };
-  const crop = (left: number, top: number, w: number, h: number): void => {
-    drawing.progress(`Cropping ${key}. (ID card template ${side})`);
-    picture = cropImage(picture, left, top, w, h);
-    MyLogger.d(`Done cropping ${key}. (ID card template ${side})`);
-  };
   if (width === -1 || height === -1 || width === height) {
     picture = resizeImage(picture, width, height);
     resized();
   } else if (mapping.isResizeWithCropping) {
     const w = required(width, key, 'width');
     const h = required(height, key, 'height');
-    if (w < h) {
-      picture = resizeImage(picture, proportionalSide(h, picture.width, picture.height), h);
-      resized();
-      crop(Math.trunc((picture.width - w) / 2) + 1, 0, w, h);
-    } else {
-      picture = resizeImage(picture, w, proportionalSide(w, picture.height, picture.width));
-      resized();
-      crop(0, Math.trunc((picture.height - h) / 2) + 1, w, h);
-    }
+    // Only the window is computed: the full-size resize is never held.
+    const size =
+      w < h
+        ? resizedSize(picture, proportionalSide(h, picture.width, picture.height), h)
+        : resizedSize(picture, w, proportionalSide(w, picture.height, picture.width));
+    const left = w < h ? Math.trunc((size.width - w) / 2) + 1 : 0;
+    const top = w < h ? 0 : Math.trunc((size.height - h) / 2) + 1;
+    picture = resizeImage(picture, size.width, size.height, { left, top, width: w, height: h });
+    resized();
+    drawing.progress(`Cropping ${key}. (ID card template ${side})`);
+    MyLogger.d(`Done cropping ${key}. (ID card template ${side})`);
   } else {
     picture = resizeImage(picture, width, height);
     resized();
