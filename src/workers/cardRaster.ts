@@ -1,6 +1,9 @@
-import { defaultFormats, Jimp, JimpMime, type JimpInstance } from 'jimp';
-import { Exception, LogicError } from '../helpers/exceptions';
-import { resizeBicubic, type ResizeWindow } from './bicubicResize';
+// The image library's own Buffer (the browser has none), so that it takes decoded pixels without a copy.
+import { Buffer } from 'buffer';
+import { Jimp, type JimpInstance } from 'jimp';
+import { Exception, isLogicError } from '../helpers/exceptions';
+import { resizeBicubic, type ResizeWindow, type RgbaPixels } from './bicubicResize';
+import { cardCodec } from './cardCodec';
 
 /**
  * The raster work of the card drawing over the image library: decoding by content, bicubic resizing,
@@ -9,23 +12,24 @@ import { resizeBicubic, type ResizeWindow } from './bicubicResize';
  */
 export type CardImage = JimpInstance;
 
-/** Decodes any raster format the library knows, recognised by content; EXIF orientation is applied. */
+/**
+ * Decodes any raster format, recognised by content, with the browser's codec where there is one; EXIF
+ * orientation is applied and the pixels are sRGB.
+ */
 export async function decodeImage(bytes: Uint8Array, what: string): Promise<CardImage> {
-  let image: CardImage;
+  let pixels: RgbaPixels;
   try {
-    image = await Jimp.fromBuffer(bytes);
+    pixels = await cardCodec().decode(bytes);
   } catch (error) {
+    if (isLogicError(error)) throw error;
     throw new Exception(`${what} is not an image.`, { cause: error });
   }
-  // Everything is drawn and written in sRGB, so a picture with another profile is converted once here.
-  if (image.colorSpace !== 'srgb') {
-    try {
-      image.toColorSpace('srgb');
-    } catch {
-      // A profile the library cannot convert from: its values are taken as sRGB.
-    }
-  }
-  return image;
+  return imageOf(pixels);
+}
+
+/** An image over the pixels, without copying them. */
+function imageOf({ width, height, data }: RgbaPixels): CardImage {
+  return new Jimp({ width, height, data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) });
 }
 
 /** A new image of one colour (in the library's own RGBA order, 0xRRGGBBAA). */
@@ -33,17 +37,12 @@ export function newImage(width: number, height: number, rgba: number): CardImage
   return new Jimp({ width, height, color: rgba });
 }
 
-const jpeg = defaultFormats.map((format) => format()).find((format) => format.mime === JimpMime.jpeg);
-
 /**
- * JPEG at quality 100, as a plain byte array. The library's JPEG encoder is called with the pixels directly:
- * its own `getBuffer` first composites the whole image over a background (JPEG has no alpha), which costs
- * more than the encoding and changes nothing, since the encoder leaves alpha out anyway.
+ * JPEG at quality 100 (1.0 for the browser's encoder). The pixels are read before this returns, so the image
+ * may be drawn on while the encoding finishes.
  */
-export function encodeJpeg(image: CardImage): Uint8Array {
-  if (jpeg === undefined) throw new LogicError('The image library has no JPEG encoder.');
-  const buffer = jpeg.encode(image.bitmap, { quality: 100 });
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+export function encodeJpeg(image: CardImage): Promise<Uint8Array> {
+  return cardCodec().encodeJpeg(image.bitmap);
 }
 
 /**
@@ -110,8 +109,7 @@ export function resizeImage(
       ? copy
       : copy.crop({ x: window.left, y: window.top, w: window.width, h: window.height });
   }
-  const resized = resizeBicubic(image.bitmap, size.width, size.height, window);
-  return new Jimp({ width: resized.width, height: resized.height, data: resized.data });
+  return imageOf(resizeBicubic(image.bitmap, size.width, size.height, window));
 }
 
 /** Crops a window whose left and top are clamped into the picture and whose size is cut at its edges. */
