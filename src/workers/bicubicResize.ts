@@ -5,6 +5,19 @@ export interface RgbaPixels {
   readonly data: Uint8Array;
 }
 
+/** A picture read row by row, top to bottom (a row at most a few rows above the last one read). */
+export interface RowSource {
+  readonly width: number;
+  readonly height: number;
+  /** The `width` × 4 bytes of row `r`, valid until the next call. */
+  row(r: number): Uint8Array;
+}
+
+/** The rows of pixels in memory. */
+export function rowsOf({ width, height, data }: RgbaPixels): RowSource {
+  return { width, height, row: (r) => data.subarray(r * width * 4, (r + 1) * width * 4) };
+}
+
 /** A window of a resized picture: its left and top in the resized picture, and its size. */
 export interface ResizeWindow {
   readonly left: number;
@@ -47,12 +60,13 @@ function samplePositions(
  * averaged over blocks. The result is the image library's bicubic resize, byte for byte.
  */
 export function resizeBicubic(
-  source: RgbaPixels,
+  source: RgbaPixels | RowSource,
   width: number,
   height: number,
   window: ResizeWindow = { left: 0, top: 0, width, height },
 ): RgbaPixels {
-  const { width: sourceWidth, height: sourceHeight, data: sourceData } = source;
+  const rowSource = 'row' in source ? source : rowsOf(source);
+  const { width: sourceWidth, height: sourceHeight } = rowSource;
   const blockWidth = Math.max(1, Math.floor(sourceWidth / width));
   const blockHeight = Math.max(1, Math.floor(sourceHeight / height));
   const sampledWidth = width * blockWidth;
@@ -79,12 +93,12 @@ export function resizeBicubic(
   const interpolatedRow = (r: number): Uint8Array => {
     const cached = rows.get(r);
     if (cached !== undefined) return cached;
-    const start = r * sourceWidth * 4;
+    const sourceData = rowSource.row(r);
     for (let i = firstColumn * 4; i < (lastColumn + 1) * 4; i += 4) {
-      const a = sourceData[start + i + 3] ?? 0;
-      row[i] = ((sourceData[start + i] ?? 0) * a) / 255;
-      row[i + 1] = ((sourceData[start + i + 1] ?? 0) * a) / 255;
-      row[i + 2] = ((sourceData[start + i + 2] ?? 0) * a) / 255;
+      const a = sourceData[i + 3] ?? 0;
+      row[i] = ((sourceData[i] ?? 0) * a) / 255;
+      row[i + 1] = ((sourceData[i + 1] ?? 0) * a) / 255;
+      row[i + 2] = ((sourceData[i + 2] ?? 0) * a) / 255;
       row[i + 3] = a;
     }
     const out = spare.pop() ?? new Uint8Array(stride);

@@ -1,11 +1,21 @@
 import { defaultFormats, Jimp, JimpMime } from 'jimp';
 import { Exception, LogicError } from '../helpers/exceptions';
-import type { RgbaPixels } from './bicubicResize';
+import { rowsOf, type RgbaPixels, type RowSource } from './bicubicResize';
+
+/** A decoded picture read row by row; `close` frees it. */
+export interface DecodedRows extends RowSource {
+  close(): void;
+}
 
 /** Decoding of raster files and JPEG encoding, as the card drawing needs them. */
 export interface CardCodec {
   /** Straight-alpha sRGB pixels of any raster format, recognised by content, with EXIF orientation applied. */
   decode(bytes: Uint8Array): Promise<RgbaPixels>;
+  /**
+   * The same pixels as `decode`, read row by row, so that a large photo is never held as a whole in the
+   * script's memory besides the decoder's own.
+   */
+  decodeRows(bytes: Uint8Array): Promise<DecodedRows>;
   /** JPEG at the highest quality of the pixels' colours; alpha is left out. The pixels are read at once. */
   encodeJpeg(pixels: RgbaPixels): Promise<Uint8Array>;
 }
@@ -26,6 +36,9 @@ export const libraryCodec: CardCodec = {
     }
     return image.bitmap;
   },
+  async decodeRows(bytes) {
+    return { ...rowsOf(await this.decode(bytes)), close: () => undefined };
+  },
   encodeJpeg(pixels) {
     if (jpeg === undefined) throw new LogicError('The image library has no JPEG encoder.');
     // The encoder is called with the pixels directly: the library's own `getBuffer` first composites the
@@ -43,14 +56,49 @@ function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return drawing;
 }
 
+function bitmapOf(bytes: Uint8Array): Promise<ImageBitmap> {
+  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    colorSpaceConversion: 'default',
+    imageOrientation: 'from-image',
+    premultiplyAlpha: 'none',
+  });
+}
+
+/** Rows read through the canvas in bands of this many. */
+const bandRows = 32;
+
 /** The browser's own codec (createImageBitmap, OffscreenCanvas); pixels read back are sRGB. */
 export const browserCodec: CardCodec = {
+  async decodeRows(bytes) {
+    const bitmap = await bitmapOf(bytes);
+    const { width, height } = bitmap;
+    const rows = Math.min(bandRows, height);
+    const drawing = context(new OffscreenCanvas(width, rows));
+    // Band pixels replace what the canvas held, transparent ones included, at one canvas pixel per pixel.
+    drawing.globalCompositeOperation = 'copy';
+    drawing.imageSmoothingEnabled = false;
+    let first = -rows;
+    let band = new Uint8Array(0);
+    return {
+      width,
+      height,
+      row(r) {
+        if (r < first || r >= first + rows) {
+          // A band starts a few rows above the row asked for, since the rows just above are read again.
+          first = Math.max(0, Math.min(r - 3, height - rows));
+          drawing.drawImage(bitmap, 0, first, width, rows, 0, 0, width, rows);
+          const { data } = drawing.getImageData(0, 0, width, rows, { colorSpace: 'srgb' });
+          band = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+        }
+        return band.subarray((r - first) * width * 4, (r - first + 1) * width * 4);
+      },
+      close() {
+        bitmap.close();
+      },
+    };
+  },
   async decode(bytes) {
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-      colorSpaceConversion: 'default',
-      imageOrientation: 'from-image',
-      premultiplyAlpha: 'none',
-    });
+    const bitmap = await bitmapOf(bytes);
     try {
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const drawing = context(canvas);

@@ -57,6 +57,27 @@ describe('the browser codec', () => {
     expect(faults).toEqual([]);
   });
 
+  it.each([
+    ['an opaque card template', cardFront],
+    ['a picture with transparency', cityLogo],
+  ])('reads %s row by row as it decodes it whole, rows above the last included', async (_name, url) => {
+    const bytes = await fixture(url);
+    const whole = await browserCodec.decode(bytes);
+    const rows = await browserCodec.decodeRows(bytes);
+    const read = new Uint8Array(whole.data.length);
+    const rowBytes = whole.width * 4;
+    // The resizer's order: a row, the next, the one above, the one after.
+    for (let r = 0; r < rows.height; r++) {
+      for (const at of [r, Math.min(r + 1, rows.height - 1), Math.max(r - 1, 0)]) {
+        read.set(rows.row(at), at * rowBytes);
+      }
+    }
+    rows.close();
+    expect([rows.width, rows.height]).toEqual([whole.width, whole.height]);
+    // The first differing byte (a plain loop: comparing large arrays with toEqual is slow).
+    expect(read.findIndex((value, i) => value !== whole.data[i])).toBe(-1);
+  });
+
   it('decodes a JPEG within what the eye sees of the library decode', async () => {
     const jpeg = await libraryCodec.encodeJpeg(photo(320, 240));
     const likeness = psnr(await browserCodec.decode(jpeg), await libraryCodec.decode(jpeg));

@@ -2,8 +2,8 @@
 import { Buffer } from 'buffer';
 import { Jimp, type JimpInstance } from 'jimp';
 import { Exception, isLogicError } from '../helpers/exceptions';
-import { resizeBicubic, type ResizeWindow, type RgbaPixels } from './bicubicResize';
-import { cardCodec } from './cardCodec';
+import { resizeBicubic, rowsOf, type ResizeWindow, type RgbaPixels, type RowSource } from './bicubicResize';
+import { cardCodec, type DecodedRows } from './cardCodec';
 
 /**
  * The raster work of the card drawing over the image library: decoding by content, bicubic resizing,
@@ -72,12 +72,13 @@ function cropWindow(
   };
 }
 
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The size a resize gives: a side below 1 (-1) or absent is computed from the other one. */
-export function resizedSize(
-  image: CardImage,
-  width: number | null,
-  height: number | null,
-): { width: number; height: number } {
+export function resizedSize(image: PictureSize, width: number | null, height: number | null): PictureSize {
   const wanted = (side: number | null): number | null => (side === null || side < 1 ? null : side);
   let w = wanted(width);
   let h = wanted(height);
@@ -85,6 +86,23 @@ export function resizedSize(
   w ??= proportionalSide(h ?? 1, image.width, image.height);
   h ??= proportionalSide(w, image.height, image.width);
   return { width: w, height: h };
+}
+
+/** The pixels of `window` of the source resized to `size`: copied where the size is the source's. */
+function resizeRows(source: RowSource, size: PictureSize, crop: ResizeWindow | undefined): RgbaPixels {
+  const window =
+    crop === undefined
+      ? { left: 0, top: 0, ...size }
+      : cropWindow(size.width, size.height, crop.left, crop.top, crop.width, crop.height);
+  if (size.width !== source.width || size.height !== source.height) {
+    return resizeBicubic(source, size.width, size.height, window);
+  }
+  const data = new Uint8Array(window.width * window.height * 4);
+  for (let r = 0; r < window.height; r++) {
+    const row = source.row(window.top + r);
+    data.set(row.subarray(window.left * 4, (window.left + window.width) * 4), r * window.width * 4);
+  }
+  return { width: window.width, height: window.height, data };
 }
 
 /**
@@ -98,18 +116,38 @@ export function resizeImage(
   height: number | null,
   crop?: ResizeWindow,
 ): CardImage {
-  const size = resizedSize(image, width, height);
-  const window =
-    crop === undefined
-      ? undefined
-      : cropWindow(size.width, size.height, crop.left, crop.top, crop.width, crop.height);
-  if (size.width === image.width && size.height === image.height) {
-    const copy = image.clone();
-    return window === undefined
-      ? copy
-      : copy.crop({ x: window.left, y: window.top, w: window.width, h: window.height });
+  return imageOf(resizeRows(rowsOf(image.bitmap), resizedSize(image, width, height), crop));
+}
+
+/** The size to resize a decoded picture to, and the window of the result to keep. */
+export interface ResizePlan {
+  readonly size: PictureSize;
+  readonly crop?: ResizeWindow;
+}
+
+/**
+ * Decodes a picture and resizes it as `plan` tells from its size, in one pass over its rows, so that a large
+ * photo is never held whole besides the decoder's own copy. The result is that of `decodeImage` followed by
+ * `resizeImage`.
+ */
+export async function decodeResizedImage(
+  bytes: Uint8Array,
+  what: string,
+  plan: (source: PictureSize) => ResizePlan,
+): Promise<CardImage> {
+  let rows: DecodedRows;
+  try {
+    rows = await cardCodec().decodeRows(bytes);
+  } catch (error) {
+    if (isLogicError(error)) throw error;
+    throw new Exception(`${what} is not an image.`, { cause: error });
   }
-  return imageOf(resizeBicubic(image.bitmap, size.width, size.height, window));
+  try {
+    const { size, crop } = plan(rows);
+    return imageOf(resizeRows(rows, size, crop));
+  } finally {
+    rows.close();
+  }
 }
 
 /** Crops a window whose left and top are clamped into the picture and whose size is cut at its edges. */
