@@ -23,6 +23,7 @@ import {
   prepareScenario,
   runCardSide,
   scenarioCard,
+  scenarioFileEncryptionKey,
   startMessage,
   type SideRun,
 } from '../src/workers/testing/cardSideScenario';
@@ -43,9 +44,12 @@ const bold = resource('orvani_pixel_bold_24.zip');
  * The stand-in's front side with one picture (the cropped photo), its text items and a few more, a QR code and a
  * barcode.
  */
-function benchSide(): JsonObject {
+function benchSide(photo?: string): JsonObject {
   const front = scenarioCard(issuedAt).front;
   const items = { ...(front['image_mapping'] as Record<string, JsonObject>) };
+  const picture = items['profile_picture'];
+  if (photo !== undefined && picture !== undefined)
+    items['profile_picture'] = { ...picture, value: resource(photo) };
   delete items['city_logo'];
   delete items['city_flag'];
   const text = (fields: Parameters<typeof imageMapping>[0]): JsonObject =>
@@ -224,6 +228,163 @@ async function chromiumSides(
   }
 }
 
+const largePhoto = 'photo_4000x3000.jpg';
+
+/** A 4000 × 3000 photo-like JPEG: gradients with fine detail. */
+async function makeLargePhoto(): Promise<Buffer> {
+  const width = 4000;
+  const height = 3000;
+  const data = Buffer.alloc(width * height * 3);
+  for (let y = 0, at = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, at += 3) {
+      data[at] = (x * 255) / width;
+      data[at + 1] = 128 + 100 * Math.sin((x + 2 * y) / 9);
+      data[at + 2] = (y * 255) / height;
+    }
+  }
+  return sharp(data, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+interface Comparison {
+  readonly project: number[];
+  readonly peer: number[];
+  readonly largeProject: number[];
+  readonly largePeer: number[];
+  readonly largeProjectPeaks: number[];
+  readonly largePeerPeaks: number[];
+}
+
+/**
+ * The bench side and the side with the 4000 × 3000 photo in the project's module worker, against the peer
+ * worker (bench/browserPeer.worker.ts) doing the raster and cipher work with the browser's own codecs, in
+ * interleaved rounds in one page, with the renderer's peak growth for each large side.
+ */
+async function chromiumComparison(): Promise<Comparison> {
+  const large = await makeLargePhoto();
+  const template = readFileSync(new URL('cards/card_front.png', fixtures));
+  const photo = readFileSync(new URL('images/profile_1001.png', fixtures));
+  const font = await readBitmapFont(readFileSync(new URL('fonts/orvani_pixel_16.zip', fixtures)));
+  const qr = qrCodePicture(`VESK-ID|1001|${issuedAt.toISOString()}`, 150);
+  const barcode = barcodePicture('100120240001', 420, 110, font);
+  const pictures = [
+    { image: qr, x: 840, y: 110 },
+    { image: barcode, x: 560, y: 400 },
+  ].map(({ image, x, y }) => ({
+    width: image.width,
+    height: image.height,
+    data: Buffer.from(image.bitmap.data).toString('base64'),
+    x,
+    y,
+  }));
+  const vite = await createServer({
+    root: new URL('.', repository).pathname,
+    server: { port: 0, strictPort: false },
+    logLevel: 'error',
+  });
+  await vite.listen();
+  const browserServer = await chromium.launchServer({
+    executablePath: requireChromium(),
+    args: quietChromiumArgs,
+  });
+  try {
+    const browser = await chromium.connect(browserServer.wsEndpoint());
+    const page = await browser.newPage();
+    await page.goto(`${vite.resolvedUrls?.local[0] ?? ''}e2e/harness/cardWorker.html`);
+    await page.waitForSelector('body[data-ready="true"]');
+    await page.evaluate(() => window.cardHarness.prepare());
+    await page.evaluate(([name, text]) => window.cardHarness.putResource(name, text), [
+      largePhoto,
+      large.toString('base64'),
+    ] as const);
+    const pids = renderers(browserServer.process().pid ?? 0);
+    const projectSide = async (cardSide: string): Promise<number> => {
+      const run = (await page.evaluate(
+        async (text) =>
+          (
+            await window.cardHarness.run([
+              { side: 'front', issuedAt: '', cardSide: JSON.parse(text) as JsonObject },
+            ])
+          )[0],
+        cardSide,
+      )) as SideRun;
+      if (run.answers.at(-1)?.[0] !== 1)
+        throw new Error(`The Chromium side failed: ${JSON.stringify(run.answers.at(-1))}`);
+      return run.milliseconds;
+    };
+    const peerSide = (photoBytes: Buffer): Promise<number> =>
+      page.evaluate(
+        async ({ templateText, photoText, pictureTexts, key }) => {
+          // No named functions in here: the bundler would wrap them in a helper the page lacks.
+          const request = {
+            template: Uint8Array.from(atob(templateText), (character) => character.charCodeAt(0)),
+            photo: Uint8Array.from(atob(photoText), (character) => character.charCodeAt(0)),
+            pictures: pictureTexts.map((picture) => ({
+              ...picture,
+              data: Uint8ClampedArray.from(atob(picture.data), (character) => character.charCodeAt(0)),
+            })),
+            box: { x: 40, y: 126, width: 240, height: 300 },
+            key: new TextEncoder().encode(key),
+          };
+          const worker = new Worker('/bench/browserPeer.worker.ts', { type: 'module' });
+          try {
+            const start = performance.now();
+            const answer = await new Promise<{ error?: string }>((resolve) => {
+              worker.addEventListener(
+                'message',
+                (event: MessageEvent<{ error?: string }>) => {
+                  resolve(event.data);
+                },
+                { once: true },
+              );
+              worker.postMessage(request);
+            });
+            if (answer.error !== undefined) throw new Error(answer.error);
+            return performance.now() - start;
+          } finally {
+            worker.terminate();
+          }
+        },
+        {
+          templateText: template.toString('base64'),
+          photoText: photoBytes.toString('base64'),
+          pictureTexts: pictures,
+          key: scenarioFileEncryptionKey,
+        },
+      );
+    const side = JSON.stringify(benchSide());
+    const largeSide = JSON.stringify(benchSide(largePhoto));
+    const result: Comparison = {
+      project: [],
+      peer: [],
+      largeProject: [],
+      largePeer: [],
+      largeProjectPeaks: [],
+      largePeerPeaks: [],
+    };
+    // A first round unmeasured, so that the dev server has served every module once.
+    for (let i = -1; i < runs; i++) {
+      const project = await projectSide(side);
+      const peer = await peerSide(photo);
+      const largeProject = await peakGrowth(pids, () => projectSide(largeSide));
+      const largePeer = await peakGrowth(pids, () => peerSide(large));
+      if (i < 0) continue;
+      result.project.push(project);
+      result.peer.push(peer);
+      result.largeProject.push(largeProject.value);
+      result.largePeer.push(largePeer.value);
+      result.largeProjectPeaks.push(largeProject.bytes);
+      result.largePeerPeaks.push(largePeer.bytes);
+    }
+    await browser.close();
+    return result;
+  } finally {
+    await browserServer.close();
+    await vite.close();
+  }
+}
+
 /** The raster work of the bench side: template and photo decoded, photo resized and cropped, three blends, JPEG. */
 async function rasterWork(): Promise<{ jimp: number; sharp: number }> {
   const template = readFileSync(new URL('cards/card_front.png', fixtures));
@@ -282,6 +443,7 @@ export const suite: BenchSuite = {
     const browser = await chromiumSides(false);
     const inMemory = await chromiumSides(true);
     const raster = await rasterWork();
+    const comparison = await chromiumComparison();
     console.log(
       '\nCard side: peak growth of the resident set while one side is drawn (median and largest of the runs)',
     );
@@ -296,6 +458,34 @@ export const suite: BenchSuite = {
         aim: `< 150 MB ${Math.max(...browser.peaks) < 150 * 2 ** 20 ? 'met' : 'MISSED'}`,
       },
     });
+    console.log('\nCard side with a 4000 × 3000 photo: peak growth of the renderer while one side is drawn');
+    console.table({
+      'project worker': {
+        median: megabytes(median(comparison.largeProjectPeaks)),
+        largest: megabytes(Math.max(...comparison.largeProjectPeaks)),
+        aim: `< 80 MB ${Math.max(...comparison.largeProjectPeaks) < 80 * 2 ** 20 ? 'met' : 'MISSED'}`,
+      },
+      'peer worker (browser codecs)': {
+        median: megabytes(median(comparison.largePeerPeaks)),
+        largest: megabytes(Math.max(...comparison.largePeerPeaks)),
+      },
+    });
+    const ratio = (a: number[], b: number[] | number): string =>
+      `${(median(a) / (typeof b === 'number' ? b : median(b))).toFixed(2)}×`;
+    console.log(
+      '\nCard side, ratios of medians in the same run (aims: ≤ 1.3× the peer, ≤ 1.6× sharp, large ≤ 2×)',
+    );
+    console.table({
+      'bench side: project / browser-codec peer': { ratio: ratio(comparison.project, comparison.peer) },
+      'bench side: project worker / sharp raster work in Node': {
+        ratio: ratio(comparison.project, raster.sharp),
+      },
+      '4000 × 3000 photo side: project / peer': {
+        ratio: ratio(comparison.largeProject, comparison.largePeer),
+      },
+    });
+    const peerRow = 'Chromium peer worker, browser codecs: bench side (median)';
+    const largePeerRow = 'Chromium peer worker: 4000 × 3000 photo side (median)';
     const sharpRow = 'sharp: decode, resize, crop, composite, JPEG';
     return [
       { name: 'Node: first side of the process', nsPerCall: toNs(node.times[0] ?? 0) },
@@ -310,6 +500,18 @@ export const suite: BenchSuite = {
       {
         name: "Chromium worker, the page's files in memory (median)",
         nsPerCall: toNs(median(inMemory.times)),
+      },
+      { name: peerRow, nsPerCall: toNs(median(comparison.peer)) },
+      {
+        name: 'Chromium worker, interleaved with the peer: bench side (median)',
+        nsPerCall: toNs(median(comparison.project)),
+        baselineOf: peerRow,
+      },
+      { name: largePeerRow, nsPerCall: toNs(median(comparison.largePeer)) },
+      {
+        name: 'Chromium worker: 4000 × 3000 photo side (median)',
+        nsPerCall: toNs(median(comparison.largeProject)),
+        baselineOf: largePeerRow,
       },
       { name: sharpRow, nsPerCall: toNs(raster.sharp) },
       {

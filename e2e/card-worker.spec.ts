@@ -15,6 +15,7 @@ import {
   type Side,
   type SideRun,
 } from '../src/workers/testing/cardSideScenario';
+import { psnr } from '../src/workers/testing/psnr';
 import { readCode128, readQrCode, regionOnWhite, type Pixels } from '../src/workers/testing/readCodes';
 // The harness's window.cardHarness typing.
 import type { CardRunRequest } from './harness/cardWorker';
@@ -93,8 +94,10 @@ test('both sides are drawn in module workers as in Node: answers in order, final
     );
     expect(await browserFile(page, `${preFinal}.aes`)).not.toBeNull();
     expect(await browserFile(page, preFinal)).toBeNull();
-    // The same encoder over the same pixels.
-    expect(Buffer.from(jpeg).equals(Buffer.from(node.jpeg))).toBe(true);
+    // The browser's codec in the worker, the library's in Node: the same picture to the eye.
+    const likeness = psnr(await pixels(jpeg), await pixels(node.jpeg));
+    expect(likeness.decibels, side).toBeGreaterThan(50);
+    expect(likeness.largestDifference, side).toBeLessThanOrEqual(8);
   }
   const finalOf = async (side: Side): Promise<Pixels> =>
     pixels((await browserFile(page, (await page.evaluate((s) => window.cardHarness.paths(s), side)).final))!);

@@ -9,6 +9,7 @@ import {
   createWebBackgroundWorkers,
   type WorkerScripts,
 } from '../../src/platform/background-workers/backgroundWorkers.web';
+import { joinPath } from '../../src/platform/file-system/fileSystem';
 import { createMemoryFileSystem } from '../../src/platform/file-system/fileSystem.memory';
 import type { Platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
@@ -21,6 +22,7 @@ import {
   finalImagePath,
   preFinalImagePath,
   prepareScenario,
+  resourcesFolder,
   runCardSide,
   scenarioCard,
   scenarioFileEncryptionKey,
@@ -52,6 +54,8 @@ export interface CardHarness {
   /** The plain bytes of an ".aes" file as base64, or null when it does not decrypt. */
   decrypted(path: string): Promise<string | null>;
   paths(side: Side): Promise<{ final: string; preFinal: string }>;
+  /** Puts a decrypted resource (base64) into the resources folder, as the page would have. */
+  putResource(name: string, base64: string): Promise<void>;
   /** Removes a preference or every secure-store entry, for the failure flows. */
   remove(what: 'fileEncryptionKey' | 'secureStore'): Promise<void>;
   secureStoreEntry(key: string): Promise<string | null>;
@@ -170,6 +174,10 @@ window.cardHarness = {
   },
   async paths(side) {
     return { final: await finalImagePath(side), preFinal: await preFinalImagePath(side) };
+  },
+  async putResource(name, text) {
+    const bytes = Uint8Array.from(atob(text), (character) => character.charCodeAt(0));
+    await platform().fileSystem.writeFile(joinPath(await resourcesFolder(), name), bytes);
   },
   async remove(what) {
     if (what === 'secureStore') await platform().secureStore.deleteAll();

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FileSystemException } from '../platform/file-system/fileSystem';
 import { Level } from '../services/logging/level';
 import { Logger } from '../services/logging/logger';
@@ -44,12 +44,28 @@ function consoleText(log: MockInstance<typeof console.log>): string {
     .replace(/\x1b\[[0-9;]*m/g, ''); // eslint-disable-line no-control-regex -- strips the ANSI colours
 }
 
-describe('file cipher', () => {
+// Where the platform has no AES (an insecure context), the library's cipher must give the same bytes.
+describe.each([
+  ['on the platform AES', false],
+  ['on the library AES, the platform having none', true],
+])('file cipher %s', (_name, withoutPlatformAes) => {
   let consoleLog: MockInstance<typeof console.log>;
 
   beforeEach(async () => {
+    if (withoutPlatformAes) vi.stubGlobal('crypto', undefined);
     consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await MyLogger.initialize(0);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('encrypts with the platform AES wherever the platform has one', async () => {
+    const platformEncrypt = withoutPlatformAes ? undefined : vi.spyOn(crypto.subtle, 'encrypt');
+    await writeFile(plainPath, new Uint8Array([1, 2, 3]));
+    await expect(encryptFile(plainPath, passPhrase, encryptedPath)).resolves.toBe(true);
+    expect(platformEncrypt?.mock.calls.length ?? 0).toBe(withoutPlatformAes ? 0 : 1);
   });
 
   it.each([1, 15, 16, 17, 100_000])(

@@ -40,7 +40,7 @@ export async function encryptBytesToFile(
 ): Promise<boolean> {
   const crypt = cryptContext(inMemory, CryptMode.encrypt, fileText(outputFile));
   if (!(await prepareOutput(outputFile))) return false;
-  return writeResult(crypt, transform(crypt, bytes, passPhrase), outputFile);
+  return writeResult(crypt, await transform(crypt, bytes, passPhrase), outputFile);
 }
 
 /**
@@ -51,7 +51,7 @@ export async function decryptFileToBytes(inputFile: string, passPhrase: string):
   const fileSystem = platform().fileSystem;
   const crypt = cryptContext(fileText(inputFile), CryptMode.decrypt, inMemory);
   if (!(await inputExists(crypt, inputFile))) return null;
-  const result = transform(crypt, await fileSystem.readFile(inputFile), passPhrase);
+  const result = await transform(crypt, await fileSystem.readFile(inputFile), passPhrase);
   if (result !== null) MyLogger.d(`cryptFile success. ${crypt.text}`);
   return result;
 }
@@ -85,7 +85,7 @@ async function cryptFile(
   if (!(await inputExists(crypt, inputFile))) return false;
   if (!(await prepareOutput(outputFile))) return false;
   const bytes = await platform().fileSystem.readFile(inputFile);
-  return writeResult(crypt, transform(crypt, bytes, passPhrase), outputFile);
+  return writeResult(crypt, await transform(crypt, bytes, passPhrase), outputFile);
 }
 
 async function inputExists(crypt: CryptContext, inputFile: string): Promise<boolean> {
@@ -110,12 +110,16 @@ async function prepareOutput(outputFile: string): Promise<boolean> {
 }
 
 /** The input's bytes transformed; null (logged) for an empty input or an empty result. */
-function transform(crypt: CryptContext, bytes: Uint8Array, passPhrase: string): Uint8Array | null {
+async function transform(
+  crypt: CryptContext,
+  bytes: Uint8Array,
+  passPhrase: string,
+): Promise<Uint8Array | null> {
   if (bytes.length === 0) {
     MyLogger.e(`cryptFile error. input file ${crypt.input} is empty.`);
     return null;
   }
-  const result = cryptBytes(passPhrase, crypt.mode, bytes);
+  const result = await cryptBytes(passPhrase, crypt.mode, bytes);
   if (result.length === 0) {
     MyLogger.e(`cryptFile error. crypt output string is empty. failed to do crypt. ${crypt.text}`);
     return null;
@@ -134,13 +138,35 @@ async function writeResult(
   return true;
 }
 
-function cryptBytes(passPhrase: string, mode: CryptMode, bytes: Uint8Array): Uint8Array {
-  const cipher = cbc(keyOf(passPhrase), iv);
-  return mode === CryptMode.encrypt ? cipher.encrypt(bytes) : cipher.decrypt(bytes);
+/** The platform's AES, where it has one (browsers in a secure context, Node); absent elsewhere. */
+function subtleCrypto(): SubtleCrypto | undefined {
+  return (globalThis.crypto as Crypto | undefined)?.subtle;
+}
+
+async function cryptBytes(passPhrase: string, mode: CryptMode, bytes: Uint8Array): Promise<Uint8Array> {
+  const key = keyOf(passPhrase);
+  const subtle = subtleCrypto();
+  if (subtle === undefined) {
+    const cipher = cbc(key, iv);
+    return mode === CryptMode.encrypt ? cipher.encrypt(bytes) : cipher.decrypt(bytes);
+  }
+  const algorithm = { name: 'AES-CBC', iv };
+  // The platform takes no views of shared memory.
+  const data = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+  const cryptoKey = await subtle.importKey('raw', key, 'AES-CBC', false, [
+    mode === CryptMode.encrypt ? 'encrypt' : 'decrypt',
+  ]);
+  if (mode === CryptMode.encrypt) return new Uint8Array(await subtle.encrypt(algorithm, cryptoKey, data));
+  try {
+    return new Uint8Array(await subtle.decrypt(algorithm, cryptoKey, data));
+  } catch (error) {
+    // The platform tells nothing more than that it failed (a length that is not whole blocks, or bad padding).
+    throw new Exception('The file does not decrypt: its length or its padding is wrong.', { cause: error });
+  }
 }
 
 /** The first 16 characters of the pass phrase, or the pass phrase padded to 16 with the filler letter. */
-function keyOf(passPhrase: string): Uint8Array {
+function keyOf(passPhrase: string): Uint8Array<ArrayBuffer> {
   const text =
     passPhrase.length > keyLength
       ? passPhrase.slice(0, keyLength)

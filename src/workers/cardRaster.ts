@@ -1,5 +1,9 @@
-import { defaultFormats, Jimp, JimpMime, ResizeStrategy, type JimpInstance } from 'jimp';
-import { Exception, LogicError } from '../helpers/exceptions';
+// The image library's own Buffer (the browser has none), so that it takes decoded pixels without a copy.
+import { Buffer } from 'buffer';
+import { Jimp, type JimpInstance } from 'jimp';
+import { Exception, isLogicError } from '../helpers/exceptions';
+import { resizeBicubic, rowsOf, type ResizeWindow, type RgbaPixels, type RowSource } from './bicubicResize';
+import { cardCodec, type DecodedRows } from './cardCodec';
 
 /**
  * The raster work of the card drawing over the image library: decoding by content, bicubic resizing,
@@ -8,23 +12,24 @@ import { Exception, LogicError } from '../helpers/exceptions';
  */
 export type CardImage = JimpInstance;
 
-/** Decodes any raster format the library knows, recognised by content; EXIF orientation is applied. */
+/**
+ * Decodes any raster format, recognised by content, with the browser's codec where there is one; EXIF
+ * orientation is applied and the pixels are sRGB.
+ */
 export async function decodeImage(bytes: Uint8Array, what: string): Promise<CardImage> {
-  let image: CardImage;
+  let pixels: RgbaPixels;
   try {
-    image = await Jimp.fromBuffer(bytes);
+    pixels = await cardCodec().decode(bytes);
   } catch (error) {
+    if (isLogicError(error)) throw error;
     throw new Exception(`${what} is not an image.`, { cause: error });
   }
-  // Everything is drawn and written in sRGB, so a picture with another profile is converted once here.
-  if (image.colorSpace !== 'srgb') {
-    try {
-      image.toColorSpace('srgb');
-    } catch {
-      // A profile the library cannot convert from: its values are taken as sRGB.
-    }
-  }
-  return image;
+  return imageOf(pixels);
+}
+
+/** An image over the pixels, without copying them. */
+function imageOf({ width, height, data }: RgbaPixels): CardImage {
+  return new Jimp({ width, height, data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) });
 }
 
 /** A new image of one colour (in the library's own RGBA order, 0xRRGGBBAA). */
@@ -32,17 +37,12 @@ export function newImage(width: number, height: number, rgba: number): CardImage
   return new Jimp({ width, height, color: rgba });
 }
 
-const jpeg = defaultFormats.map((format) => format()).find((format) => format.mime === JimpMime.jpeg);
-
 /**
- * JPEG at quality 100, as a plain byte array. The library's JPEG encoder is called with the pixels directly:
- * its own `getBuffer` first composites the whole image over a background (JPEG has no alpha), which costs
- * more than the encoding and changes nothing, since the encoder leaves alpha out anyway.
+ * JPEG at quality 100 (1.0 for the browser's encoder). The pixels are read before this returns, so the image
+ * may be drawn on while the encoding finishes.
  */
-export function encodeJpeg(image: CardImage): Uint8Array {
-  if (jpeg === undefined) throw new LogicError('The image library has no JPEG encoder.');
-  const buffer = jpeg.encode(image.bitmap, { quality: 100 });
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+export function encodeJpeg(image: CardImage): Promise<Uint8Array> {
+  return cardCodec().encodeJpeg(image.bitmap);
 }
 
 /**
@@ -53,19 +53,101 @@ export function proportionalSide(given: number, sourceSide: number, sourceOther:
   return Math.max(1, Math.trunc((given * sourceSide) / sourceOther));
 }
 
-/**
- * Resizes with bicubic interpolation. A side below 1 (-1) or absent is computed from the other one; both
- * missing is an error. A picture already of that size is copied.
- */
-export function resizeImage(image: CardImage, width: number | null, height: number | null): CardImage {
+/** The window of a crop: left and top clamped into the picture, the size cut at its edges. */
+function cropWindow(
+  width: number,
+  height: number,
+  left: number,
+  top: number,
+  w: number,
+  h: number,
+): ResizeWindow {
+  const x = Math.min(Math.max(left, 0), width - 1);
+  const y = Math.min(Math.max(top, 0), height - 1);
+  return {
+    left: x,
+    top: y,
+    width: Math.max(1, Math.min(w, width - x)),
+    height: Math.max(1, Math.min(h, height - y)),
+  };
+}
+
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The size a resize gives: a side below 1 (-1) or absent is computed from the other one. */
+export function resizedSize(image: PictureSize, width: number | null, height: number | null): PictureSize {
   const wanted = (side: number | null): number | null => (side === null || side < 1 ? null : side);
   let w = wanted(width);
   let h = wanted(height);
   if (w === null && h === null) throw new Exception('The picture has no size to be resized to.');
   w ??= proportionalSide(h ?? 1, image.width, image.height);
   h ??= proportionalSide(w, image.height, image.width);
-  if (w === image.width && h === image.height) return image.clone();
-  return image.resize({ w, h, mode: ResizeStrategy.BICUBIC });
+  return { width: w, height: h };
+}
+
+/** The pixels of `window` of the source resized to `size`: copied where the size is the source's. */
+function resizeRows(source: RowSource, size: PictureSize, crop: ResizeWindow | undefined): RgbaPixels {
+  const window =
+    crop === undefined
+      ? { left: 0, top: 0, ...size }
+      : cropWindow(size.width, size.height, crop.left, crop.top, crop.width, crop.height);
+  if (size.width !== source.width || size.height !== source.height) {
+    return resizeBicubic(source, size.width, size.height, window);
+  }
+  const data = new Uint8Array(window.width * window.height * 4);
+  for (let r = 0; r < window.height; r++) {
+    const row = source.row(window.top + r);
+    data.set(row.subarray(window.left * 4, (window.left + window.width) * 4), r * window.width * 4);
+  }
+  return { width: window.width, height: window.height, data };
+}
+
+/**
+ * Resizes with bicubic interpolation. A side below 1 (-1) or absent is computed from the other one; both
+ * missing is an error. A picture already of that size is copied. With `crop` (a window of the resized picture,
+ * clamped as `cropImage` clamps it) only that window is computed and returned.
+ */
+export function resizeImage(
+  image: CardImage,
+  width: number | null,
+  height: number | null,
+  crop?: ResizeWindow,
+): CardImage {
+  return imageOf(resizeRows(rowsOf(image.bitmap), resizedSize(image, width, height), crop));
+}
+
+/** The size to resize a decoded picture to, and the window of the result to keep. */
+export interface ResizePlan {
+  readonly size: PictureSize;
+  readonly crop?: ResizeWindow;
+}
+
+/**
+ * Decodes a picture and resizes it as `plan` tells from its size, in one pass over its rows, so that a large
+ * photo is never held whole besides the decoder's own copy. The result is that of `decodeImage` followed by
+ * `resizeImage`.
+ */
+export async function decodeResizedImage(
+  bytes: Uint8Array,
+  what: string,
+  plan: (source: PictureSize) => ResizePlan,
+): Promise<CardImage> {
+  let rows: DecodedRows;
+  try {
+    rows = await cardCodec().decodeRows(bytes);
+  } catch (error) {
+    if (isLogicError(error)) throw error;
+    throw new Exception(`${what} is not an image.`, { cause: error });
+  }
+  try {
+    const { size, crop } = plan(rows);
+    return imageOf(resizeRows(rows, size, crop));
+  } finally {
+    rows.close();
+  }
 }
 
 /** Crops a window whose left and top are clamped into the picture and whose size is cut at its edges. */
@@ -76,11 +158,8 @@ export function cropImage(
   width: number,
   height: number,
 ): CardImage {
-  const x = Math.min(Math.max(left, 0), image.width - 1);
-  const y = Math.min(Math.max(top, 0), image.height - 1);
-  const w = Math.max(1, Math.min(width, image.width - x));
-  const h = Math.max(1, Math.min(height, image.height - y));
-  return image.crop({ x, y, w, h });
+  const window = cropWindow(image.width, image.height, left, top, width, height);
+  return image.crop({ x: window.left, y: window.top, w: window.width, h: window.height });
 }
 
 /**

@@ -7,11 +7,12 @@ import { barcodePicture } from './barcodePicture';
 import { drawText, readBitmapFont, type BitmapFont } from './bitmapFont';
 import {
   blendImage,
-  cropImage,
-  decodeImage,
+  decodeResizedImage,
   proportionalSide,
-  resizeImage,
+  resizedSize,
   type CardImage,
+  type PictureSize,
+  type ResizePlan,
 } from './cardRaster';
 import { applyMask, isMaskSet } from './inputMask';
 import { qrCodePicture } from './qrCodePicture';
@@ -166,39 +167,43 @@ async function drawImageItem(drawing: CardDrawing, key: string, mapping: ImageMa
   const { side } = drawing;
   drawing.progress(`Loading ${key}. (ID card template ${side})`);
   const { path, bytes } = await readResource(drawing, required(mapping.value, key, 'value'));
-  let picture = await decodeImage(bytes, `The picture ${path}`);
-  MyLogger.d(`Done loading ${key}. (ID card template ${side})`);
-
-  drawing.progress(`Resizing ${key}. (ID card template ${side})`);
   const { width, height } = mapping;
-  if (width === null && height === null)
-    throw new Exception(`The card item "${key}" has no width and no height.`);
-  const resized = (): void => {
-    MyLogger.d(`Done resizing ${key}. (ID card template ${side})`);
-  };
-  const crop = (left: number, top: number, w: number, h: number): void => {
-    drawing.progress(`Cropping ${key}. (ID card template ${side})`);
-    picture = cropImage(picture, left, top, w, h);
-    MyLogger.d(`Done cropping ${key}. (ID card template ${side})`);
-  };
-  if (width === -1 || height === -1 || width === height) {
-    picture = resizeImage(picture, width, height);
-    resized();
-  } else if (mapping.isResizeWithCropping) {
+  const cropped = mapping.isResizeWithCropping && width !== -1 && height !== -1 && width !== height;
+  // Decoded and resized in one pass; the texts tell the steps in their order once it is done.
+  const plan = (source: PictureSize): ResizePlan => {
+    if (width === null && height === null)
+      throw new Exception(`The card item "${key}" has no width and no height.`);
+    if (!cropped) return { size: resizedSize(source, width, height) };
     const w = required(width, key, 'width');
     const h = required(height, key, 'height');
-    if (w < h) {
-      picture = resizeImage(picture, proportionalSide(h, picture.width, picture.height), h);
-      resized();
-      crop(Math.trunc((picture.width - w) / 2) + 1, 0, w, h);
-    } else {
-      picture = resizeImage(picture, w, proportionalSide(w, picture.height, picture.width));
-      resized();
-      crop(0, Math.trunc((picture.height - h) / 2) + 1, w, h);
+    const size =
+      w < h
+        ? resizedSize(source, proportionalSide(h, source.width, source.height), h)
+        : resizedSize(source, w, proportionalSide(w, source.height, source.width));
+    const left = w < h ? Math.trunc((size.width - w) / 2) + 1 : 0;
+    const top = w < h ? 0 : Math.trunc((size.height - h) / 2) + 1;
+    return { size, crop: { left, top, width: w, height: h } };
+  };
+  let failure: unknown;
+  const picture = await decodeResizedImage(bytes, `The picture ${path}`, (source) => {
+    try {
+      return plan(source);
+    } catch (error) {
+      // A fault of the item shows after the picture has been loaded, as the steps go.
+      failure = error;
+      throw error;
     }
-  } else {
-    picture = resizeImage(picture, width, height);
-    resized();
+  }).catch((error: unknown) => {
+    if (error !== failure) throw error;
+    return null;
+  });
+  MyLogger.d(`Done loading ${key}. (ID card template ${side})`);
+  drawing.progress(`Resizing ${key}. (ID card template ${side})`);
+  if (picture === null) throw failure;
+  MyLogger.d(`Done resizing ${key}. (ID card template ${side})`);
+  if (cropped) {
+    drawing.progress(`Cropping ${key}. (ID card template ${side})`);
+    MyLogger.d(`Done cropping ${key}. (ID card template ${side})`);
   }
 
   drawing.progress(`Drawing ${key} on ID card template ${side} image.`);

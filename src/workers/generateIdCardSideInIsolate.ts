@@ -110,7 +110,7 @@ async function allSettledOrThrow(promises: readonly Promise<unknown>[]): Promise
  * file is written. A failure leaves no temporary file behind.
  */
 async function writeImage(
-  jpeg: Uint8Array,
+  encoding: Promise<Uint8Array>,
   path: string,
   passPhrase: string,
   options: { keepPlain: boolean; folder: Promise<void>; before?: Promise<void> },
@@ -120,6 +120,7 @@ async function writeImage(
   const encrypted = `${path}${encryptedExtension}`;
   const encryptedTemporary = `${encrypted}${temporarySuffix}`;
   try {
+    const jpeg = await encoding;
     await options.folder;
     // The copy's file is made first, so that the cipher finds it and has one step less.
     const encryption = fileSystem
