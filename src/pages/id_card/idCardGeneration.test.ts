@@ -17,6 +17,7 @@ import {
   idCardShell,
   loginResultOf,
   ResourceServer,
+  resourcesPath,
   sidesSettled,
   signInCardSession,
   startedModel,
@@ -164,6 +165,78 @@ describe('a first run on a device', () => {
     expect(debugLines).toContain(
       'Encrypted ID card CardSideEnum.front image file not found. Will generate ID card CardSideEnum.front image.',
     );
+  });
+});
+
+/** A page whose resource requests pass through `gate` before the server answers them. */
+async function openGatedPage(gate: (name: string) => Promise<void>) {
+  const session = await signInCardSession();
+  const server = new ResourceServer();
+  memoryPlatform().http.handle(async (request) => {
+    await gate(new URL(request.url).pathname.slice(resourcesPath.length).split('/')[0] ?? '');
+    return server.answer(request);
+  });
+  new FakeCardWorkers();
+  const { shell, route } = idCardShell(session.repository);
+  return { ...session, server, model: startedModel(shell, route) };
+}
+
+describe('the files of a run are prepared at once', () => {
+  it('downloads different files at the same time, and each file once however many sides use it', async () => {
+    const names = [...cardResources().keys()];
+    const inFlight = new Set<string>();
+    let peak: string[] = [];
+    const { model, server, debugLines } = await openGatedPage(async (name) => {
+      inFlight.add(name);
+      if (inFlight.size > peak.length) peak = [...inFlight].sort();
+      // Held until every file is asked for; a run that asks one after another gets through late.
+      await vi
+        .waitFor(
+          () => {
+            if (inFlight.size < names.length) throw new Error('Not all at once.');
+          },
+          { timeout: 300 },
+        )
+        .catch(() => undefined);
+      inFlight.delete(name);
+    });
+    await sidesSettled(model);
+
+    expect(peak).toEqual([...names].sort());
+    expect(server.requests.map((request) => request.name).sort()).toEqual([...names].sort());
+    for (const name of names) {
+      expect(
+        debugLines.filter((line) => line.startsWith('cryptFile success.') && line.includes(name)),
+      ).toHaveLength(1);
+    }
+    expect(model.snapshot.front?.state).toBe('file');
+    expect(model.snapshot.back?.state).toBe('file');
+  });
+
+  it("reports the failure of the first file in the side's order, and cleans up after every file has settled", async () => {
+    // The template fails at once; the picture after it is still being fetched.
+    const { model, server, errorLines } = await openGatedPage(async (name) => {
+      if (name === 'photo.jpg.aes') await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    server.answers.set('front.png.aes', { statusCode: 'GC2', error: 'Server error.' });
+    await sidesSettled(model);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect(model.snapshot.front).toEqual({
+      state: 'failed',
+      errorText:
+        'Exception: Failed to download image front.png.aes.\nResponse Code: GC2\nError: Server error.',
+    });
+    expect(model.snapshot.back?.state).toBe('file');
+    expect(errorLines.length).toBeGreaterThan(0);
+    expect(errorLines.every((line) => line.includes('Failed to download image front.png.aes.'))).toBe(true);
+    // The picture was decrypted before the clean-up ran, so its plain copy went with the others.
+    expect(await filesIn(await resourcesFolderPath(subFolder))).toEqual([
+      'back.png.aes',
+      'photo.jpg.aes',
+      'pixel.zip.aes',
+      'signature.png.aes',
+    ]);
   });
 });
 
