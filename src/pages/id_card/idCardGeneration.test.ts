@@ -169,9 +169,12 @@ describe('a first run on a device', () => {
 });
 
 /** A page whose resource requests pass through `gate` before the server answers them. */
-async function openGatedPage(gate: (name: string) => Promise<void>) {
-  const session = await signInCardSession();
-  const server = new ResourceServer();
+async function openGatedPage(
+  gate: (name: string) => Promise<void>,
+  { card = cardJson(), resources = cardResources() } = {},
+) {
+  const session = await signInCardSession(loginResultOf({ card }));
+  const server = new ResourceServer(resources);
   memoryPlatform().http.handle(async (request) => {
     await gate(new URL(request.url).pathname.slice(resourcesPath.length).split('/')[0] ?? '');
     return server.answer(request);
@@ -181,28 +184,33 @@ async function openGatedPage(gate: (name: string) => Promise<void>) {
   return { ...session, server, model: startedModel(shell, route) };
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 describe('the files of a run are prepared at once', () => {
-  it('downloads different files at the same time, and each file once however many sides use it', async () => {
+  it('downloads different files of a side at the same time, and each file once however many sides use it', async () => {
     const names = [...cardResources().keys()];
+    // The front's picture and font: one after the other, they are never in flight together.
+    const items = ['photo.jpg.aes', 'pixel.zip.aes'];
     const inFlight = new Set<string>();
-    let peak: string[] = [];
+    let isTogether = false;
     const { model, server, debugLines } = await openGatedPage(async (name) => {
       inFlight.add(name);
-      if (inFlight.size > peak.length) peak = [...inFlight].sort();
-      // Held until every file is asked for; a run that asks one after another gets through late.
-      await vi
-        .waitFor(
-          () => {
-            if (inFlight.size < names.length) throw new Error('Not all at once.');
-          },
-          { timeout: 300 },
-        )
-        .catch(() => undefined);
+      isTogether ||= items.every((item) => inFlight.has(item));
+      if (items.includes(name)) {
+        await vi
+          .waitFor(
+            () => {
+              if (!items.every((item) => inFlight.has(item))) throw new Error('Not at once.');
+            },
+            { timeout: 300 },
+          )
+          .catch(() => undefined);
+      }
       inFlight.delete(name);
     });
     await sidesSettled(model);
 
-    expect(peak).toEqual([...names].sort());
+    expect(isTogether).toBe(true);
     expect(server.requests.map((request) => request.name).sort()).toEqual([...names].sort());
     for (const name of names) {
       expect(
@@ -213,31 +221,39 @@ describe('the files of a run are prepared at once', () => {
     expect(model.snapshot.back?.state).toBe('file');
   });
 
-  it("reports the failure of the first file in the side's order, and cleans up after every file has settled", async () => {
-    // The template fails at once; the picture after it is still being fetched.
-    const { model, server, errorLines } = await openGatedPage(async (name) => {
-      if (name === 'photo.jpg.aes') await new Promise((resolve) => setTimeout(resolve, 150));
-    });
-    server.answers.set('front.png.aes', { statusCode: 'GC2', error: 'Server error.' });
-    await sidesSettled(model);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  it.each([
+    ['an earlier file that fails late, beside a later one that fails at once', 150, 0, 'GC6'],
+    ['a later file still in flight when an earlier one fails', 0, 150, null],
+  ])(
+    "reports the failure of the first file in the side's order: %s; the clean-up waits for every file",
+    async (_, photoMs, stampMs, stampCode) => {
+      const card = cardJson() as { front: { image_mapping: Record<string, unknown> } };
+      card.front.image_mapping['stamp'] = { type: 'image', value: url('stamp.png.aes'), x: 0, y: 0 };
+      const resources = cardResources().set('stamp.png.aes', new TextEncoder().encode('stamp'));
+      const { model, server, errorLines } = await openGatedPage(
+        async (name) => {
+          await pause(name === 'photo.jpg.aes' ? photoMs : name === 'stamp.png.aes' ? stampMs : 0);
+        },
+        { card, resources },
+      );
+      server.answers.set('photo.jpg.aes', { statusCode: 'GC2', error: 'Server error.' });
+      if (stampCode !== null) server.answers.set('stamp.png.aes', { statusCode: stampCode, error: 'No.' });
+      await sidesSettled(model);
+      await pause(250);
 
-    expect(model.snapshot.front).toEqual({
-      state: 'failed',
-      errorText:
-        'Exception: Failed to download image front.png.aes.\nResponse Code: GC2\nError: Server error.',
-    });
-    expect(model.snapshot.back?.state).toBe('file');
-    expect(errorLines.length).toBeGreaterThan(0);
-    expect(errorLines.every((line) => line.includes('Failed to download image front.png.aes.'))).toBe(true);
-    // The picture was decrypted before the clean-up ran, so its plain copy went with the others.
-    expect(await filesIn(await resourcesFolderPath(subFolder))).toEqual([
-      'back.png.aes',
-      'photo.jpg.aes',
-      'pixel.zip.aes',
-      'signature.png.aes',
-    ]);
-  });
+      expect(model.snapshot.front).toEqual({
+        state: 'failed',
+        errorText:
+          'Exception: Failed to download image photo.jpg.aes.\nResponse Code: GC2\nError: Server error.',
+      });
+      expect(model.snapshot.back?.state).toBe('file');
+      expect(errorLines.length).toBeGreaterThan(0);
+      expect(errorLines.every((line) => line.includes('Failed to download image photo.jpg.aes.'))).toBe(true);
+      // Nothing was decrypted after the clean-up: only downloads are left.
+      const left = await filesIn(await resourcesFolderPath(subFolder));
+      expect(left.filter((name) => !name.endsWith('.aes'))).toEqual([]);
+    },
+  );
 });
 
 describe('later runs', () => {

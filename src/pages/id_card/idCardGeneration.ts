@@ -131,7 +131,7 @@ export class GenerationRun {
   #resourcesMap: Map<string, string> | null = null;
   readonly downloads = new Map<string, Promise<Downloaded>>();
   readonly decryptions = new Map<string, Promise<boolean>>();
-  /** Downloads and decryptions of different files run at once, as many as the browser opens to one host. */
+  /** Downloads of different files run at once, as many as the browser opens to one host. */
   readonly slots = new Slots(6);
 
   resourcesMap(repository: Repository): Map<string, string> {
@@ -436,9 +436,15 @@ export class IdCardGeneration {
         }
       }
 
-      // Every file is fetched and decrypted at once; the side then takes them in order, so its texts, and the
-      // failure it reports (a token refusal on the template signs the user out), are those of that order.
-      const early = resources.map((resource) => this.#prepareEarly(run, localResourcesMap, folder, resource));
+      // The files are fetched and decrypted at once; the side then takes them in order, so its texts and the
+      // failure it reports are those of that order. The items wait for the template's answer: after a token
+      // refusal (which signs the user out) or any other failure there, nothing more is asked for.
+      const early = [this.#prepareEarly(run, localResourcesMap, folder, template)];
+      if (await early[0]) {
+        for (const resource of resources.slice(1)) {
+          early.push(this.#prepareEarly(run, localResourcesMap, folder, resource));
+        }
+      }
       try {
         for (const resource of resources) {
           await this.#prepareResource(side, run, localResourcesMap, folder, resource);
@@ -446,6 +452,9 @@ export class IdCardGeneration {
       } catch (error) {
         // Nothing may still be writing into the folder when the clean-up empties it.
         await Promise.allSettled(early);
+        await Promise.allSettled(
+          resources.map((resource) => run.decryptions.get(attemptKey(resource.name, 0)) ?? Promise.resolve()),
+        );
         throw error;
       }
 
@@ -571,7 +580,7 @@ export class IdCardGeneration {
     const key = attemptKey(name, attempt);
     let decryption = run.decryptions.get(key);
     if (decryption === undefined) {
-      decryption = run.slots.run(async () => {
+      decryption = (async () => {
         const accessToken = this.#preferences.getAccessToken();
         if (accessToken === null) throw new Exception('No access token is stored.');
         this.#assertLive();
@@ -588,35 +597,35 @@ export class IdCardGeneration {
         await deleteIfPresent(decrypted);
         await deleteIfPresent(download);
         return false;
-      });
+      })();
       run.decryptions.set(key, decryption);
     }
     return decryption;
   }
 
   /**
-   * Starts the download of a resource and, when it leaves a file to decrypt, its decryption; both are the
-   * run's one preparation of that file, which the side awaits in its turn. Settles without failing: the side
-   * meets a failure when it takes the resource.
+   * Starts the download of a resource and, once it answered, its decryption: the run's one preparation of
+   * that file, which the side awaits in its turn. Settles without failing (the side meets a failure when it
+   * takes the resource); true once the download left a file to decrypt, as soon as its decryption started.
    */
-  async #prepareEarly(
+  #prepareEarly(
     run: GenerationRun,
     localResourcesMap: Map<string, string>,
     folder: string,
     resource: Resource,
-  ): Promise<void> {
-    try {
+  ): Promise<boolean> {
+    const started = async (): Promise<boolean> => {
       const { result } = await this.#download(run, localResourcesMap, folder, resource, 0);
       const isUnchanged =
         result.file === null &&
         result.statusCode !== null &&
         WebResponseHelper.toWebResponse(result.statusCode) === WebResponse.sameFileHash;
-      if (result.file !== null || isUnchanged) {
-        await this.#decrypt(run, localResourcesMap, folder, resource, 0);
-      }
-    } catch {
+      if (result.file === null && !isUnchanged) return false;
       // Taken up by the side in its turn.
-    }
+      this.#decrypt(run, localResourcesMap, folder, resource, 0).catch(() => undefined);
+      return true;
+    };
+    return started().catch(() => false);
   }
 
   /**
