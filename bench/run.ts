@@ -23,7 +23,12 @@ function print(suite: BenchSuite, rows: BenchRow[]): void {
   console.table(table);
 }
 
-const files = (await readdir(folder)).filter((name) => name.endsWith('.bench.ts')).sort();
+// `npm run bench -- idCard` runs only the files whose name holds one of the words given.
+const words = process.argv.slice(2);
+const files = (await readdir(folder))
+  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => words.length === 0 || words.some((word) => name.includes(word)))
+  .sort();
 let missed = false;
 for (const file of files) {
   const module = (await import(pathToFileURL(`${folder}${file}`).href)) as { suite?: BenchSuite };
