@@ -98,7 +98,7 @@ class Completer<T> {
 }
 
 /** At most `size` tasks at a time; the others wait in the order they came. */
-export class Slots {
+class Slots {
   readonly #size: number;
   #busy = 0;
   readonly #waiting: (() => void)[] = [];
