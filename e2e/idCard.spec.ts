@@ -18,6 +18,9 @@ import type { IdCardHarness } from './harness/idCard';
 const resourcesPath = '/index.php/veskid_api/resources/';
 const refreshPath = '/index.php/veskid_api/Account/refresh_qr_code';
 
+// Each flow draws both card sides in workers: the file's flows run one after another, so that together they
+// do not take the machine from the flows beside them. (Their faults meet their own session only.)
+test.describe.configure({ mode: 'default' });
 // A phone held upright: the card above, the contact panel below.
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -269,6 +272,8 @@ test('a card image whose encrypted copy was cut short is drawn again instead of 
 test('the refresh draws the card again, and the fourth refresh of the day is refused without asking the server', async ({
   page,
 }) => {
+  // Three refreshes, each drawing both sides again.
+  test.setTimeout(90_000);
   await openIdCardPage(page, 'juan.delacruz@demo.test');
   await expectBothSidesShown(page);
   const layer = idCardLayer(page);
