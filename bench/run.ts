@@ -30,10 +30,11 @@ function print(suite: BenchSuite, rows: BenchRow[]): void {
   console.table(table);
 }
 
-const only = process.argv.slice(2);
+// `npm run bench -- idCard` runs only the files whose name holds one of the words given.
+const words = process.argv.slice(2);
 const files = (await readdir(folder))
   .filter((name) => name.endsWith('.bench.ts'))
-  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+  .filter((name) => words.length === 0 || words.some((word) => name.includes(word)))
   .sort();
 let missed = false;
 for (const file of files) {

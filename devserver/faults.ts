@@ -20,6 +20,11 @@ export interface FaultOptions {
   readonly once?: boolean;
   readonly method?: string;
   readonly server?: ServerName;
+  /**
+   * Only requests that carry each of these headers with exactly this value (names in any case), for example
+   * {"authorization-x": "Bearer <token>"}: a flow's fault then meets that flow's requests only.
+   */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly statusCode?: string;
   readonly error?: string | null;
   readonly httpStatus?: number;
@@ -51,6 +56,16 @@ export function faultOptionsProblem(value: unknown): string | null {
     return '"method" must be text.';
   if (options['server'] !== undefined && options['server'] !== 'production' && options['server'] !== 'qa') {
     return '"server" must be "production" or "qa".';
+  }
+  const headers = options['headers'];
+  if (
+    headers !== undefined &&
+    (typeof headers !== 'object' ||
+      headers === null ||
+      Array.isArray(headers) ||
+      !Object.values(headers).every((value) => typeof value === 'string'))
+  ) {
+    return '"headers" must map header names to texts.';
   }
   if (options['kind'] === 'answer' && typeof options['statusCode'] !== 'string')
     return '"answer" needs "statusCode".';
@@ -85,12 +100,18 @@ export class FaultStore {
   }
 
   /** The first fault for this request; a one-time fault is used up by it. */
-  take(server: ServerName, method: string, path: string): Fault | undefined {
+  take(
+    server: ServerName,
+    method: string,
+    path: string,
+    headers: Readonly<Record<string, string | string[] | undefined>> = {},
+  ): Fault | undefined {
     const index = this.#faults.findIndex(
       (fault) =>
         pathMatches(fault.path, path) &&
         (fault.method === undefined || fault.method.toUpperCase() === method) &&
-        (fault.server === undefined || fault.server === server),
+        (fault.server === undefined || fault.server === server) &&
+        Object.entries(fault.headers ?? {}).every(([name, value]) => headers[name.toLowerCase()] === value),
     );
     const fault = this.#faults[index];
     if (fault?.once === true) this.#faults.splice(index, 1);

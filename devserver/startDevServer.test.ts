@@ -151,9 +151,30 @@ describe('fault injection', () => {
     expect((await qa()).status).toBe(200);
   });
 
+  it('applies a fault with headers only to the requests that carry them, which leaves it to its own flow', async () => {
+    await control('POST', '/faults', {
+      path: versionPath,
+      kind: 'http500',
+      headers: { 'Authorization-X': 'Bearer mine' },
+    });
+    const withBearer = (bearer: string) =>
+      fetch(`${server.productionUrl}${versionPath}`, {
+        method: 'POST',
+        headers: { 'Authorization-X': bearer },
+        body: JSON.stringify(appAndDeviceParameters),
+      });
+    expect((await postVersion()).status).toBe(200);
+    expect((await withBearer('Bearer another')).status).toBe(200);
+    expect((await withBearer('Bearer mine')).status).toBe(500);
+    expect((await withBearer('Bearer mine')).status).toBe(200);
+  });
+
   it('refuses a fault it cannot apply', async () => {
     expect(await control('POST', '/faults', { path: versionPath, kind: 'explode' })).toHaveProperty('error');
     expect(await control('POST', '/faults', { path: versionPath, kind: 'delay' })).toHaveProperty('error');
+    expect(
+      await control('POST', '/faults', { path: versionPath, kind: 'drop', headers: { cookie: 1 } }),
+    ).toHaveProperty('error');
   });
 });
 

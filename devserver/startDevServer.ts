@@ -131,7 +131,7 @@ function buildServer(
         body: null,
       }),
     );
-    const fault = state.faults.take(server, request.method, path);
+    const fault = state.faults.take(server, request.method, path, request.headers);
     if (fault === undefined) return undefined;
     if (fault.delayMs !== undefined && fault.delayMs > 0) await delays.wait(fault.delayMs);
     switch (fault.kind) {

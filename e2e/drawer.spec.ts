@@ -16,12 +16,18 @@ import {
   snackBarText,
 } from './support/loginFlows';
 import { expectNoAxeViolations } from './support/axe';
-import { bodyOf, lastSeq, requestsSince, type RecordedRequest } from './support/standIn';
+import {
+  bodyOf,
+  lastSeq,
+  requestsSince,
+  sentWith,
+  type RecordedRequest,
+  type RequestFilter,
+} from './support/standIn';
+import type { FaultOptions } from '../devserver/faults.ts';
 // The harness's window.drawerHarness typing.
 import type { DrawerHarnessRoute } from './harness/drawer';
 
-// The faults of the stand-in are shared by every flow of the file: the flows run one after the other.
-test.describe.configure({ mode: 'default' });
 test.use({ viewport: { width: 390, height: 844 } });
 
 const logoutPath = '/index.php/veskid_api/Account/logout';
@@ -43,10 +49,19 @@ async function signIn(page: Page, email: string): Promise<string> {
   return data.access_token ?? '';
 }
 
+/** The requests of `path` made with `accessToken` since `since`. */
+async function ownRequestsSince(
+  since: number,
+  accessToken: string,
+  filter: RequestFilter,
+): Promise<RecordedRequest[]> {
+  const requests = await requestsSince(since, filter);
+  return requests.filter((request) => request.headers['authorization-x'] === `Bearer ${accessToken}`);
+}
+
 /** The resource downloads made with `accessToken` since `since`. */
-async function downloadsSince(since: number, accessToken: string): Promise<RecordedRequest[]> {
-  const downloads = await requestsSince(since, { path: resourcesPath, method: 'GET' });
-  return downloads.filter((request) => request.headers['authorization-x'] === `Bearer ${accessToken}`);
+function downloadsSince(since: number, accessToken: string): Promise<RecordedRequest[]> {
+  return ownRequestsSince(since, accessToken, { path: resourcesPath, method: 'GET' });
 }
 
 const drawer = (page: Page): Locator => page.getByTestId('my-drawer');
@@ -173,11 +188,11 @@ test('replaces the page for another entry and only closes on the page shown', as
 });
 
 test('signs out: tells the server, ends the session and opens the login page', async ({ page }) => {
-  await signIn(page, 'juan.delacruz@demo.test');
+  const accessToken = await signIn(page, 'juan.delacruz@demo.test');
   await openDrawer(page);
   await expectAvatarPicture(page);
   const since = await lastSeq();
-  await addFault({ path: logoutPath, kind: 'delay', delayMs: 1200 });
+  await addFault({ path: logoutPath, kind: 'delay', delayMs: 1200, headers: sentWith(accessToken) });
 
   await drawer(page).getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('dialog', { name: 'Signing out...' })).toBeVisible();
@@ -190,7 +205,7 @@ test('signs out: tells the server, ends the session and opens the login page', a
     ['/', null],
     ['/loginPage', null],
   ]);
-  const [logout, ...more] = await requestsSince(since, { path: logoutPath });
+  const [logout, ...more] = await ownRequestsSince(since, accessToken, { path: logoutPath });
   expect(more).toEqual([]);
   expect(logout?.headers['authorization-x']).toMatch(/^Bearer .+/);
   expect(Object.keys(bodyOf(logout!))).toHaveLength(14);
@@ -199,9 +214,15 @@ test('signs out: tells the server, ends the session and opens the login page', a
 });
 
 test('keeps the session and the drawer open while the server is in maintenance', async ({ page }) => {
-  await signIn(page, 'ana.reyes@demo.test');
+  const accessToken = await signIn(page, 'ana.reyes@demo.test');
   await openDrawer(page);
-  await addFault({ path: logoutPath, kind: 'answer', statusCode: 'MNT1', error: 'Maintenance' });
+  await addFault({
+    path: logoutPath,
+    kind: 'answer',
+    statusCode: 'MNT1',
+    error: 'Maintenance',
+    headers: sentWith(accessToken),
+  });
 
   await drawer(page).getByRole('button', { name: 'Sign out' }).click();
   expect(await snackBarText(page)).toBe(
@@ -216,7 +237,7 @@ test('keeps the session and the drawer open while the server is in maintenance',
 });
 
 test.describe('keeps the session and closes the drawer when the sign-out fails', () => {
-  const failures: [string, Record<string, unknown>, string | RegExp][] = [
+  const failures: [string, FaultOptions, string | RegExp][] = [
     [
       'no connection',
       // The browser sends a request again, once, when a kept-alive connection closes before any answer.
@@ -231,7 +252,7 @@ test.describe('keeps the session and closes the drawer when the sign-out fails',
     [
       'a failed version check',
       {
-        path: '/index.php/veskid_api/App_Version/get_version',
+        path: apiPaths.appVersion,
         kind: 'answer',
         statusCode: 'GC2',
         error: 'Down',
@@ -241,16 +262,28 @@ test.describe('keeps the session and closes the drawer when the sign-out fails',
   ];
   for (const [name, fault, message] of failures) {
     test(name, async ({ page }) => {
-      await signIn(page, 'ana.reyes@demo.test');
+      const accessToken = await signIn(page, 'ana.reyes@demo.test');
       await openDrawer(page);
-      const faultId = await addFault(fault);
+      // The version check carries no token: its fault comes from a stand-in of this flow's own.
+      const own = fault.path === apiPaths.appVersion ? await startPrivateStandIn() : null;
+      let faultId: string | null = null;
+      if (own === null) {
+        faultId = await addFault({ ...fault, headers: sentWith(accessToken) });
+      } else {
+        own.state.faults.add(fault);
+        await routeToStandIn(page, own, apiPaths.appVersion);
+      }
 
       await drawer(page).getByRole('button', { name: 'Sign out' }).click();
       let text: string;
       try {
         text = await snackBarText(page);
       } finally {
-        await removeFault(faultId);
+        if (faultId !== null) await removeFault(faultId);
+        if (own !== null) {
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+          await own.close();
+        }
       }
       if (typeof message === 'string') expect(text).toBe(message);
       else expect(text).toMatch(message);
@@ -265,7 +298,7 @@ test.describe('keeps the session and closes the drawer when the sign-out fails',
 });
 
 test('waits under the update dialog while the server requires a newer app', async ({ page }) => {
-  await signIn(page, 'short.token@demo.test');
+  const accessToken = await signIn(page, 'short.token@demo.test');
   await openDrawer(page);
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/screenshots/drawer-long-name.png' });
@@ -287,7 +320,7 @@ test('waits under the update dialog while the server requires a newer app', asyn
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await newer.close();
   }
-  expect(await requestsSince(since, { path: logoutPath })).toEqual([]);
+  expect(await ownRequestsSince(since, accessToken, { path: logoutPath })).toEqual([]);
   expect(await isSignedIn(page)).toBe(true);
 });
 

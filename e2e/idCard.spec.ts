@@ -11,14 +11,16 @@ import {
   snackBarColor,
   snackBarText,
 } from './support/loginFlows';
+import { sentWith } from './support/standIn';
 // The harness's window.idCardHarness typing.
 import type { IdCardHarness } from './harness/idCard';
 
 const resourcesPath = '/index.php/veskid_api/resources/';
 const refreshPath = '/index.php/veskid_api/Account/refresh_qr_code';
 
-// The flows set faults of the shared stand-in on resource paths: one at a time, so none takes another's.
-test.describe.configure({ mode: 'serial' });
+// Each flow draws both card sides in workers: the file's flows run one after another, so that together they
+// do not take the machine from the flows beside them. (Their faults meet their own session only.)
+test.describe.configure({ mode: 'default' });
 // A phone held upright: the card above, the contact panel below.
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -38,7 +40,7 @@ const cardImages = (page: Page): Locator => idCardLayer(page).locator('[data-tes
 async function openIdCardPage(
   page: Page,
   email: string,
-  beforeOpening?: () => Promise<void>,
+  beforeOpening?: (accessToken: string) => Promise<void>,
 ): Promise<string> {
   await page.goto('/e2e/harness/idCard.html');
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 20_000 });
@@ -49,17 +51,18 @@ async function openIdCardPage(
   const answer = page.waitForResponse((response) => response.url().endsWith('/Account/login_email'));
   await login.getByRole('button', { name: 'Sign in', exact: true }).click();
   const { data } = (await (await answer).json()) as { data: { access_token?: string } };
+  // The session's token tells this flow's downloads (and faults) from those of the flows beside it.
+  const accessToken = data.access_token ?? '';
   await expectTopRoute(page, '/eServices');
   if (beforeOpening !== undefined) {
     // The e-services page has loaded its menu before the stand-in changes.
     await page.waitForTimeout(1000);
-    await beforeOpening();
+    await beforeOpening(accessToken);
   }
   await page.evaluate(() => {
     window.idCardHarness.openIdCardPage();
   });
-  // The session's token tells this flow's downloads from those of the flows beside it.
-  return data.access_token ?? '';
+  return accessToken;
 }
 
 /** Both card images are on the card and decoded. */
@@ -105,8 +108,14 @@ test('both sides are drawn by the workers from the downloaded resources, and the
 }) => {
   const since = await lastSeq();
   // A slow template keeps the waiting view on screen for a moment.
-  await addFault({ path: `${resourcesPath}card_back.png.aes*`, kind: 'delay', delayMs: 1500 });
-  const accessToken = await openIdCardPage(page, 'juan.delacruz@demo.test');
+  const accessToken = await openIdCardPage(page, 'juan.delacruz@demo.test', async (accessToken) => {
+    await addFault({
+      path: `${resourcesPath}card_back.png.aes*`,
+      kind: 'delay',
+      delayMs: 1500,
+      headers: sentWith(accessToken),
+    });
+  });
 
   const layer = idCardLayer(page);
   await expect(layer.getByText('Generating ID card, please wait...').first()).toBeVisible();
@@ -155,13 +164,15 @@ test('both sides are drawn by the workers from the downloaded resources, and the
 test('a side whose picture cannot be downloaded offers Retry once both sides are done; Retry draws both again', async ({
   page,
 }) => {
-  await addFault({
-    path: `${resourcesPath}signature.png.aes*`,
-    kind: 'answer',
-    statusCode: 'GC2',
-    error: 'Server error.',
+  await openIdCardPage(page, 'juan.delacruz@demo.test', async (accessToken) => {
+    await addFault({
+      path: `${resourcesPath}signature.png.aes*`,
+      kind: 'answer',
+      statusCode: 'GC2',
+      error: 'Server error.',
+      headers: sentWith(accessToken),
+    });
   });
-  await openIdCardPage(page, 'juan.delacruz@demo.test');
   const layer = idCardLayer(page);
   await expect(cardImages(page)).toHaveCount(1, { timeout: 30_000 });
   const card = layer.getByTestId('flip-card');
@@ -261,6 +272,8 @@ test('a card image whose encrypted copy was cut short is drawn again instead of 
 test('the refresh draws the card again, and the fourth refresh of the day is refused without asking the server', async ({
   page,
 }) => {
+  // Three refreshes, each drawing both sides again.
+  test.setTimeout(90_000);
   await openIdCardPage(page, 'juan.delacruz@demo.test');
   await expectBothSidesShown(page);
   const layer = idCardLayer(page);

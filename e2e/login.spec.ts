@@ -1,19 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { signIn as signInByApi, postApi } from '../devserver/testClient.ts';
 import {
-  addFault,
   deviceId,
   demoPassword,
   lastSeq,
   loginPath,
   openLoginPage,
   orange,
-  pendingFaultIds,
   productionUrl,
   qaRibbon,
   readSession,
   red,
-  removeFault,
   requestsSince,
   sessionTokens,
   signInWithEmail,
@@ -23,6 +20,7 @@ import {
   topRoute,
 } from './support/loginFlows';
 import { requestsSince as standInRequestsSince } from './support/standIn';
+import { routeToStandIn, startPrivateStandIn } from './support/privateStandIn';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -232,9 +230,6 @@ test.describe('bad input', () => {
   });
 
   test.describe('server faults', () => {
-    // Both use a fault of the QA server: one at a time, so that neither uses up the other's.
-    test.describe.configure({ mode: 'serial' });
-
     for (const [fault, text] of [
       ['drop', 'Cannot reach server. Please check your internet connection.'],
       ['notJson', /^An unexpected error occurred\.\n\nException: Bad response format\.\n/],
@@ -242,22 +237,23 @@ test.describe('bad input', () => {
       test(`a server that answers the sign-in with "${fault}" gets its message and nothing is stored`, async ({
         page,
       }) => {
-        // On the QA server, so that no other flow's sign-in uses the fault up.
         await openLoginPage(page);
         await page.evaluate(() => window.loginHarness.setStoredQaMode(true));
         const login = await openLoginPage(page);
         await expect(qaRibbon(login)).toBeVisible();
-        const faults = [await addFault({ path: loginPath, kind: fault, server: 'qa' })];
-        // The browser sends a request again, once, when a kept-alive connection closes before any answer.
-        if (fault === 'drop') faults.push(await addFault({ path: loginPath, kind: fault, server: 'qa' }));
+        // The sign-in carries no token: its fault comes from a QA server of this flow's own.
+        const own = await startPrivateStandIn();
         try {
+          await routeToStandIn(page, own, loginPath, 'qa');
+          const faultId = own.state.faults.add({ path: loginPath, kind: fault, server: 'qa' }).id;
           await signInWithEmail(login, 'juan.delacruz@demo.test', demoPassword);
           expect(await snackBarText(page)).toMatch(text);
           expect(await snackBarColor(page)).toBe(red);
-          // The QA server's sign-in took the fault (faulted requests are not recorded).
-          expect(await pendingFaultIds()).not.toContain(faults[0]);
+          // The QA server's sign-in took the fault.
+          expect(own.state.faults.list().map((pending) => pending.id)).not.toContain(faultId);
         } finally {
-          for (const id of faults) await removeFault(id);
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+          await own.close();
         }
         expect(await readSession(page)).toMatchObject(nothingStored);
         expect((await topRoute(page)).name).toBe('/loginPage');

@@ -14,17 +14,23 @@ export function startPrivateStandIn(options: Omit<DevServerOptions, 'appDir'> = 
 }
 
 /**
- * Sends the page's requests whose path is `path` to `server` (its production port), answered from there; a
- * connection that the stand-in drops is dropped for the page too.
+ * Sends the page's requests whose path is `path` to `server` (its production port, or its QA port), answered
+ * from there; a connection that the stand-in drops is dropped for the page too.
  */
-export async function routeToStandIn(page: Page, server: DevServer, path: string): Promise<void> {
+export async function routeToStandIn(
+  page: Page,
+  server: DevServer,
+  path: string,
+  to: 'production' | 'qa' = 'production',
+): Promise<void> {
+  const base = to === 'qa' ? server.qaUrl : server.productionUrl;
   await page.route(
     (url) => url.pathname === path,
     async (route) => {
       const { pathname, search } = new URL(route.request().url());
       let response;
       try {
-        response = await route.fetch({ url: `${server.productionUrl}${pathname}${search}` });
+        response = await route.fetch({ url: `${base}${pathname}${search}` });
       } catch {
         // The stand-in dropped the connection: so does the page's request.
         await route.abort('connectionreset');

@@ -1,6 +1,8 @@
 /**
  * The shared stand-in server of the browser flows: its recorded requests and its faults. Other flows use it
- * at the same time, so a flow never resets it: it takes `lastSeq` before a step and reads what came after.
+ * at the same time, so a flow never resets it: it takes `lastSeq` before a step and reads what came after,
+ * and every fault it sets names its own session's headers (`sentWith`); a request that carries no token
+ * gets its fault from a stand-in of the flow's own (privateStandIn.ts).
  */
 import type { RecordedRequest, ServerName } from '../../devserver/requestLog.ts';
 
@@ -57,6 +59,16 @@ export interface FaultOptions {
   statusCode?: string;
   error?: string;
   httpStatus?: number;
+  /** Only requests with these headers and values: see `sentWith`. */
+  headers?: Record<string, string>;
+}
+
+/**
+ * The headers that tell one session's requests from those of the flows beside it: a fault that names them
+ * meets this flow's requests only.
+ */
+export function sentWith(accessToken: string): Record<string, string> {
+  return { 'authorization-x': `Bearer ${accessToken}` };
 }
 
 /** Adds a fault; its id, for `removeFault`. */

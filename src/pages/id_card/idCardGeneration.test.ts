@@ -17,6 +17,7 @@ import {
   idCardShell,
   loginResultOf,
   ResourceServer,
+  resourcesPath,
   sidesSettled,
   signInCardSession,
   startedModel,
@@ -165,6 +166,94 @@ describe('a first run on a device', () => {
       'Encrypted ID card CardSideEnum.front image file not found. Will generate ID card CardSideEnum.front image.',
     );
   });
+});
+
+/** A page whose resource requests pass through `gate` before the server answers them. */
+async function openGatedPage(
+  gate: (name: string) => Promise<void>,
+  { card = cardJson(), resources = cardResources() } = {},
+) {
+  const session = await signInCardSession(loginResultOf({ card }));
+  const server = new ResourceServer(resources);
+  memoryPlatform().http.handle(async (request) => {
+    await gate(new URL(request.url).pathname.slice(resourcesPath.length).split('/')[0] ?? '');
+    return server.answer(request);
+  });
+  new FakeCardWorkers();
+  const { shell, route } = idCardShell(session.repository);
+  return { ...session, server, model: startedModel(shell, route) };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the files of a run are prepared at once', () => {
+  it('downloads different files of a side at the same time, and each file once however many sides use it', async () => {
+    const names = [...cardResources().keys()];
+    // The front's picture and font: one after the other, they are never in flight together.
+    const items = ['photo.jpg.aes', 'pixel.zip.aes'];
+    const inFlight = new Set<string>();
+    let isTogether = false;
+    const { model, server, debugLines } = await openGatedPage(async (name) => {
+      inFlight.add(name);
+      isTogether ||= items.every((item) => inFlight.has(item));
+      if (items.includes(name)) {
+        await vi
+          .waitFor(
+            () => {
+              if (!items.every((item) => inFlight.has(item))) throw new Error('Not at once.');
+            },
+            { timeout: 300 },
+          )
+          .catch(() => undefined);
+      }
+      inFlight.delete(name);
+    });
+    await sidesSettled(model);
+
+    expect(isTogether).toBe(true);
+    expect(server.requests.map((request) => request.name).sort()).toEqual([...names].sort());
+    for (const name of names) {
+      expect(
+        debugLines.filter((line) => line.startsWith('cryptFile success.') && line.includes(name)),
+      ).toHaveLength(1);
+    }
+    expect(model.snapshot.front?.state).toBe('file');
+    expect(model.snapshot.back?.state).toBe('file');
+  });
+
+  it.each([
+    ['an earlier file that fails late, beside a later one that fails at once', 150, 0, 'GC6'],
+    ['a later file still in flight when an earlier one fails', 0, 150, null],
+  ])(
+    "reports the failure of the first file in the side's order: %s; the clean-up waits for every file",
+    async (_, photoMs, stampMs, stampCode) => {
+      const card = cardJson() as { front: { image_mapping: Record<string, unknown> } };
+      card.front.image_mapping['stamp'] = { type: 'image', value: url('stamp.png.aes'), x: 0, y: 0 };
+      const resources = cardResources().set('stamp.png.aes', new TextEncoder().encode('stamp'));
+      const { model, server, errorLines } = await openGatedPage(
+        async (name) => {
+          await pause(name === 'photo.jpg.aes' ? photoMs : name === 'stamp.png.aes' ? stampMs : 0);
+        },
+        { card, resources },
+      );
+      server.answers.set('photo.jpg.aes', { statusCode: 'GC2', error: 'Server error.' });
+      if (stampCode !== null) server.answers.set('stamp.png.aes', { statusCode: stampCode, error: 'No.' });
+      await sidesSettled(model);
+      await pause(250);
+
+      expect(model.snapshot.front).toEqual({
+        state: 'failed',
+        errorText:
+          'Exception: Failed to download image photo.jpg.aes.\nResponse Code: GC2\nError: Server error.',
+      });
+      expect(model.snapshot.back?.state).toBe('file');
+      expect(errorLines.length).toBeGreaterThan(0);
+      expect(errorLines.every((line) => line.includes('Failed to download image photo.jpg.aes.'))).toBe(true);
+      // Nothing was decrypted after the clean-up: only downloads are left.
+      const left = await filesIn(await resourcesFolderPath(subFolder));
+      expect(left.filter((name) => !name.endsWith('.aes'))).toEqual([]);
+    },
+  );
 });
 
 describe('later runs', () => {

@@ -97,6 +97,30 @@ class Completer<T> {
   }
 }
 
+/** At most `size` tasks at a time; the others wait in the order they came. */
+class Slots {
+  readonly #size: number;
+  #busy = 0;
+  readonly #waiting: (() => void)[] = [];
+
+  constructor(size: number) {
+    this.#size = size;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.#busy >= this.#size) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    else this.#busy++;
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next waiting task.
+      const next = this.#waiting.shift();
+      if (next === undefined) this.#busy--;
+      else next();
+    }
+  }
+}
+
 /**
  * The two sides that the page asks for together. Both work on one resources map, read by the first side
  * that generates. A resource name is downloaded and decrypted once per run: a side that needs a name the
@@ -105,13 +129,21 @@ class Completer<T> {
  */
 export class GenerationRun {
   #resourcesMap: Map<string, string> | null = null;
-  readonly downloads = new Map<string, Promise<DownloadResult>>();
+  readonly downloads = new Map<string, Promise<Downloaded>>();
   readonly decryptions = new Map<string, Promise<boolean>>();
+  /** Downloads of different files run at once, as many as the browser opens to one host. */
+  readonly slots = new Slots(6);
 
   resourcesMap(repository: Repository): Map<string, string> {
     this.#resourcesMap ??= repository.sharedPreferencesProvider.getIdCardLocalResourcesMap() ?? new Map();
     return this.#resourcesMap;
   }
+}
+
+/** A download's answer, with the size of the file it left (read before anything can delete it). */
+interface Downloaded {
+  readonly result: DownloadResult;
+  readonly size: number;
 }
 
 /** The values that generation works with for one side. */
@@ -372,38 +404,58 @@ export class IdCardGeneration {
         decryptedName: resourceFileName(templateUrl),
       };
 
-      // Template: a token refusal here signs the user out.
-      await this.#prepareResource(side, run, localResourcesMap, folder, template);
-
-      // Items: each picture and font name once per side.
+      // Template first, then each picture and font name once per side, in map order.
       if (cardSide.imageMapping === null) throw new Exception(`The card's ${s} side has no image_mapping.`);
+      const resources: Resource[] = [template];
       const pictures: string[] = [];
       const fonts: string[] = [];
       for (const [, item] of cardSide.imageMapping) {
         if (item.type === MappingType.image && !isBlank(item.value)) {
           const name = downloadName(item.value);
           if (!pictures.includes(name)) {
-            await this.#prepareResource(side, run, localResourcesMap, folder, {
+            pictures.push(name);
+            resources.push({
               kind: 'image',
               name,
               url: item.value,
               decryptedName: resourceFileName(item.value),
             });
-            pictures.push(name);
           }
         }
         if (!isBlank(item.font)) {
           const name = downloadName(item.font);
           if (!fonts.includes(name)) {
-            await this.#prepareResource(side, run, localResourcesMap, folder, {
+            fonts.push(name);
+            resources.push({
               kind: 'font',
               name,
               url: item.font,
               decryptedName: resourceFileName(item.font),
             });
-            fonts.push(name);
           }
         }
+      }
+
+      // The files are fetched and decrypted at once; the side then takes them in order, so its texts and the
+      // failure it reports are those of that order. The items wait for the template's answer: after a token
+      // refusal (which signs the user out) or any other failure there, nothing more is asked for.
+      const early = [this.#prepareEarly(run, localResourcesMap, folder, template)];
+      if (await early[0]) {
+        for (const resource of resources.slice(1)) {
+          early.push(this.#prepareEarly(run, localResourcesMap, folder, resource));
+        }
+      }
+      try {
+        for (const resource of resources) {
+          await this.#prepareResource(side, run, localResourcesMap, folder, resource);
+        }
+      } catch (error) {
+        // Nothing may still be writing into the folder when the clean-up empties it.
+        await Promise.allSettled(early);
+        await Promise.allSettled(
+          resources.map((resource) => run.decryptions.get(attemptKey(resource.name, 0)) ?? Promise.resolve()),
+        );
+        throw error;
       }
 
       this.#progress(side, `Generating ID card ${s} image.`);
@@ -485,11 +537,11 @@ export class IdCardGeneration {
     folder: string,
     { name, url }: Resource,
     attempt: number,
-  ): Promise<DownloadResult> {
+  ): Promise<Downloaded> {
     const key = attemptKey(name, attempt);
     let download = run.downloads.get(key);
     if (download === undefined) {
-      download = (async () => {
+      download = run.slots.run(async () => {
         this.#assertLive();
         const recorded = localResourcesMap.get(name) ?? null;
         const hasCopy =
@@ -506,8 +558,8 @@ export class IdCardGeneration {
             throw new FormatException(`The download of ${name} has no file hash.`);
           localResourcesMap.set(name, result.fileHash);
         }
-        return result;
-      })();
+        return { result, size: result.file === null ? 0 : await this.#sizeOf(result.file) };
+      });
       run.downloads.set(key, download);
     }
     return download;
@@ -552,6 +604,31 @@ export class IdCardGeneration {
   }
 
   /**
+   * Starts the download of a resource and, once it answered, its decryption: the run's one preparation of
+   * that file, which the side awaits in its turn. Settles without failing (the side meets a failure when it
+   * takes the resource); true once the download left a file to decrypt, as soon as its decryption started.
+   */
+  #prepareEarly(
+    run: GenerationRun,
+    localResourcesMap: Map<string, string>,
+    folder: string,
+    resource: Resource,
+  ): Promise<boolean> {
+    const started = async (): Promise<boolean> => {
+      const { result } = await this.#download(run, localResourcesMap, folder, resource, 0);
+      const isUnchanged =
+        result.file === null &&
+        result.statusCode !== null &&
+        WebResponseHelper.toWebResponse(result.statusCode) === WebResponse.sameFileHash;
+      if (result.file === null && !isUnchanged) return false;
+      // Taken up by the side in its turn.
+      this.#decrypt(run, localResourcesMap, folder, resource, 0).catch(() => undefined);
+      return true;
+    };
+    return started().catch(() => false);
+  }
+
+  /**
    * Downloads (unless unchanged) and decrypts one resource of a side. A copy kept on the device that does not
    * decrypt is downloaded again once; a download fresh from the server that does not decrypt fails the side.
    */
@@ -565,9 +642,9 @@ export class IdCardGeneration {
     const texts = resourceTexts(side, resource);
     for (let attempt = 0; ; attempt++) {
       this.#progress(side, texts.downloading);
-      const result = await this.#download(run, localResourcesMap, folder, resource, attempt);
+      const { result, size } = await this.#download(run, localResourcesMap, folder, resource, attempt);
       if (result.file !== null) {
-        MyLogger.d(texts.downloaded(await this.#sizeOf(result.file)));
+        MyLogger.d(texts.downloaded(size));
       } else {
         const statusCode = result.statusCode;
         if (statusCode === null) throw new FormatException('The download answer has no status code.');
