@@ -13,12 +13,29 @@ export interface LazyPage<P extends object> {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
-  return { Page: lazy(async () => ({ default: await preload() })), preload };
+  const Page = lazy(() => {
+    if (loaded === undefined) return preload().then((component) => ({ default: component }));
+    // Already loaded: a thenable that answers at once lets React render the page in the same pass. A promise
+    // would suspend it, and React holds a suspended page back for a while before it shows it.
+    const module = { default: loaded };
+    const answered = {
+      then: (done: (value: typeof module) => void) => {
+        done(module);
+      },
+    };
+    // React takes any thenable here; its typings ask for a promise.
+    return answered as unknown as Promise<typeof module>;
+  });
+  return { Page, preload };
 }
