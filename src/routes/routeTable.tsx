@@ -92,6 +92,11 @@ function preloadOtherPages(): Promise<unknown> {
   );
 }
 
+/** Loads the code of every page, for tests that render pages in the same pass as they push them. */
+export function preloadAllPages(): Promise<unknown> {
+  return Promise.all([preloadStartPages(), preloadOtherPages()]);
+}
+
 /**
  * Around the first page after the splash page: once it is shown and the browser is idle, the other pages'
  * code loads. A page whose code did not load tries again when it is pushed, and fails there in view.
