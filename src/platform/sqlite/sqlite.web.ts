@@ -85,6 +85,9 @@ function userVersion(database: Database, path: string): number {
   }
 }
 
+/** The app's adapter. The engine starts loading now, while the start-up does its other work before the open. */
 export function createWebSqlite(fileSystem: FileSystem): WebSqlite {
+  // A failure here is not kept: the open loads again and reports it.
+  sqlJs().catch(() => undefined);
   return new WebSqlite(fileSystem) satisfies Sqlite;
 }
