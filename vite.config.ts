@@ -60,8 +60,12 @@ const target = shellBuildTarget();
 export default defineConfig({
   plugins: [packageFactsOnly(), react(), contentSecurityPolicyPlugin(), bundleSyntaxCheck()],
   worker: { format: 'es', plugins: () => [packageFactsOnly()] },
-  // Pre-bundled up front: the card worker and the scanner import them late, which would reload the page in development.
-  optimizeDeps: { include: ['jimp', 'qrcode', 'fflate', 'jsqr'] },
+  // Pre-bundled up front: the card worker, the scanner and the pages (chunks of their own, loaded late) import
+  // them late, which would reload the page in development.
+  optimizeDeps: {
+    entries: ['index.html', 'e2e/**/*.html', 'src/pages/**/*.tsx', '!src/**/*.test.tsx'],
+    include: ['jimp', 'qrcode', 'fflate', 'jsqr', 'sql.js'],
+  },
   build: { target, sourcemap: false },
   server: { port: 5173, strictPort: false },
 });

@@ -1,17 +1,21 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './startDevServer.ts';
 
 let server: DevServer;
 let root: string;
+const bigScript = `export const words = ${JSON.stringify('a lot of the same words '.repeat(400))};`;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'devserver-app-'));
   mkdirSync(join(root, 'app', 'assets'), { recursive: true });
   writeFileSync(join(root, 'app', 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'app', 'assets', 'main.js'), 'export {};');
+  writeFileSync(join(root, 'app', 'assets', 'index-Bd77lTn6.js'), bigScript);
+  writeFileSync(join(root, 'app', 'assets', 'photo-Bd77lTn6.webp'), Buffer.alloc(2000, 7));
+  writeFileSync(join(root, 'app', 'web-view-service-worker.js'), bigScript);
   writeFileSync(join(root, 'secret.txt'), 'outside the app folder');
   server = await startDevServer({ appDir: join(root, 'app') });
 });
@@ -67,4 +71,54 @@ it("sends the build's Content-Security-Policy with its pages, and forbids framin
     await own.close();
     rmSync(folder, { recursive: true, force: true });
   }
+});
+
+describe('as a host serves a build', () => {
+  it.each([
+    ['/assets/index-Bd77lTn6.js', 'public, max-age=31536000, immutable'],
+    ['/assets/main.js', 'no-cache'],
+    ['/web-view-service-worker.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/eServices', 'no-cache'],
+  ])('%s is cached as %s', async (path, cacheControl) => {
+    expect((await fetch(`${server.productionUrl}${path}`)).headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ])('compresses text for a client that takes %s', async (acceptEncoding, encoding) => {
+    const response = await fetch(`${server.productionUrl}/assets/index-Bd77lTn6.js`, {
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('vary')).toBe('Accept-Encoding');
+    expect(await response.text()).toBe(bigScript);
+  });
+
+  it('does not compress images again', async () => {
+    const response = await fetch(`${server.productionUrl}/assets/photo-Bd77lTn6.webp`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect([response.headers.get('content-encoding'), (await response.arrayBuffer()).byteLength]).toEqual([
+      null,
+      2000,
+    ]);
+  });
+
+  it('answers a revalidation of an unchanged file with 304, and of a changed one with the file', async () => {
+    const url = `${server.productionUrl}/assets/main.js`;
+    const headers = { 'accept-encoding': 'gzip' };
+    const etag = (await fetch(url, { headers })).headers.get('etag') ?? '';
+    expect(etag).not.toBe('');
+    expect((await fetch(url, { headers: { ...headers, 'if-none-match': etag } })).status).toBe(304);
+    // The other encoding is another representation.
+    expect((await fetch(url, { headers: { 'accept-encoding': 'br', 'if-none-match': etag } })).status).toBe(
+      200,
+    );
+    writeFileSync(join(root, 'app', 'assets', 'main.js'), 'export const changed = true;');
+    const changed = await fetch(url, { headers: { ...headers, 'if-none-match': etag } });
+    expect([changed.status, await changed.text()]).toEqual([200, 'export const changed = true;']);
+  });
 });

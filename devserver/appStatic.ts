@@ -1,6 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { frameAncestors, metaContentSecurityPolicy } from '../tools/contentSecurityPolicy.ts';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -25,12 +27,67 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.ttf': 'font/ttf',
 };
 
-async function isFile(path: string): Promise<boolean> {
+async function fileStat(path: string): Promise<{ size: number; mtimeMs: number } | null> {
   try {
-    return (await stat(path)).isFile();
+    const found = await stat(path);
+    return found.isFile() ? found : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Types that shrink when compressed; images and fonts are compressed already. */
+function isCompressible(type: string): boolean {
+  return /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/.test(type);
+}
+
+/** The build's own files, whose names carry a hash of their content ("assets/index-Bd77lTn6.js"). */
+function isHashedAsset(relativePath: string): boolean {
+  return dirname(relativePath) === 'assets' && /-[\w-]{8}\.[a-z0-9]+$/i.test(basename(relativePath));
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The compression the client takes, brotli first. */
+function encodingFor(request: FastifyRequest): Encoding | null {
+  const accepted = (request.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';')[0]?.trim().toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return null;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Compressed copies, as a host keeps them: made once per file version and encoding. The levels are those of
+ * hosts that compress as they serve.
+ */
+const compressedCopies = new Map<string, Promise<Buffer>>();
+
+function compressedCopy(file: string, version: string, encoding: Encoding, type: string): Promise<Buffer> {
+  const key = `${encoding} ${version} ${file}`;
+  let copy = compressedCopies.get(key);
+  if (copy === undefined) {
+    copy = readFile(file).then((bytes) =>
+      encoding === 'br'
+        ? brotli(bytes, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+              [zlibConstants.BROTLI_PARAM_MODE]: type.startsWith('text/')
+                ? zlibConstants.BROTLI_MODE_TEXT
+                : zlibConstants.BROTLI_MODE_GENERIC,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          })
+        : gzipped(bytes, { level: 6 }),
+    );
+    copy.catch(() => compressedCopies.delete(key));
+    compressedCopies.set(key, copy);
+  }
+  return copy;
 }
 
 function notFound(reply: FastifyReply, text: string): FastifyReply {
@@ -55,7 +112,8 @@ async function contentSecurityPolicyOf(root: string): Promise<string> {
 
 /**
  * Serves the built web app from `appDir` on the server's own origin, so that the app and the city pages share
- * it. Paths without a file extension that name no file get index.html (the app's own navigation). Its pages go
+ * it, as a host would: compressed (brotli or gzip, as the client takes them), hashed files cached for good and
+ * the rest revalidated (ETag). Paths without a file extension that name no file get index.html (the app's own navigation). Its pages go
  * with the build's Content-Security-Policy. Its scripts do not: a policy there would hold in the app's workers,
  * whose image library finds the global object by eval (refused there, it would silently skip a JPEG's Exif
  * data and with it the image's rotation), and the phone shells give the workers none either.
@@ -73,18 +131,35 @@ export function registerAppStatic(app: FastifyInstance, appDir: string | null): 
     const target = resolve(root, `.${path}`);
     if (target !== root && !target.startsWith(root + sep)) return notFound(reply, 'Not found.');
     let file = target;
-    if (!(await isFile(file))) {
+    let found = await fileStat(file);
+    if (found === null) {
       if (extname(path) !== '') return notFound(reply, 'Not found.');
       file = join(root, 'index.html');
-      if (!(await isFile(file))) {
+      found = await fileStat(file);
+      if (found === null) {
         return notFound(reply, `The app is not built: no index.html in ${root}. Run "npm run build".`);
       }
     }
     const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    void reply.code(200).header('content-type', type).header('cache-control', 'no-cache');
+    // Hashed files never change under their name; everything else (index.html first) is asked again each time.
+    const cacheControl = isHashedAsset(relative(root, file).split(sep).join('/'))
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    const version = `${found.size.toString(36)}-${Math.trunc(found.mtimeMs).toString(36)}`;
+    const encoding = isCompressible(type) ? encodingFor(request) : null;
+    const etag = `W/"${version}${encoding === null ? '' : `-${encoding}`}"`;
+    void reply
+      .code(200)
+      .header('content-type', type)
+      .header('cache-control', cacheControl)
+      .header('etag', etag);
+    if (isCompressible(type)) void reply.header('vary', 'Accept-Encoding');
     if (type.startsWith('text/html')) {
       void reply.header('content-security-policy', await contentSecurityPolicyOf(root));
     }
-    return reply.send(await readFile(file));
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (encoding === null) return reply.send(await readFile(file));
+    void reply.header('content-encoding', encoding);
+    return reply.send(await compressedCopy(file, version, encoding, type));
   });
 }

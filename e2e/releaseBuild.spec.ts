@@ -87,7 +87,8 @@ test("a logged error names its caller's frames in the bundle, not the logger's o
 
   const frames = framesOfLoggedBox(messages.map(plain), 'Failed to load the menu icon');
   expect(frames).toHaveLength(2);
-  expect(frames[0]).toMatch(/\/assets\/index-[\w-]+\.js:\d+:\d+\)?$/);
+  // A chunk of the bundle (the page's own), not a source file.
+  expect(frames[0]).toMatch(/\/assets\/[\w-]+-[\w-]{8}\.js:\d+:\d+\)?$/);
   // The first frame is the place of the logging call itself, whatever the bundle named its function.
   expect(await codeAround(frames[0] ?? '')).toContain('Failed to load the menu icon');
   // The second is the place that called it.

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { ErrorScreenBoundary } from './components/errorScreen/ErrorScreenBoundary';
 import { InactivityListener } from './components/inactivityListener/InactivityListener';
 import { AppNavigator } from './components/navigator/appNavigator';
@@ -37,7 +37,10 @@ function RoutePage({
   const { page, isWrapped } = buildRoute(routeTable, route, tr);
   return (
     <ErrorScreenBoundary repository={repository}>
-      {isWrapped ? <InactivityListener repository={repository}>{page}</InactivityListener> : page}
+      {/* A page whose code is still loading shows nothing until it is there; a failed load is a failed build. */}
+      <Suspense fallback={null}>
+        {isWrapped ? <InactivityListener repository={repository}>{page}</InactivityListener> : page}
+      </Suspense>
     </ErrorScreenBoundary>
   );
 }

@@ -4,6 +4,7 @@ import { MyApp } from './MyApp';
 import { AppOpenElsewhereNotice } from './components/appOpenElsewhere/AppOpenElsewhereNotice';
 import { errorText } from './helpers/exceptions';
 import { installDefaultPlatform } from './platform';
+import { preloadStartPages } from './routes/routeTable';
 import { settings } from './settings';
 import { main } from './startUp';
 
@@ -22,6 +23,9 @@ function StartUpFailure({ error }: { error: unknown }) {
 }
 
 async function start(root: Root): Promise<void> {
+  // The login page's code loads while the platform and the services start. A failed load tries again when
+  // the page is pushed, and fails there in view.
+  preloadStartPages().catch(() => undefined);
   await installDefaultPlatform();
   await main({
     deviceLocales: navigator.languages.length > 0 ? navigator.languages : [navigator.language],

@@ -1,6 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { assets, assetUrl, veskTowerBg2BlurredImage } from './assets';
 
@@ -11,8 +12,16 @@ function readPng(path: string): PNG {
   return PNG.sync.read(readFileSync(join(publicFolder, path)));
 }
 
+/** A WebP's pixels, RGBA like a PNG's. */
+async function readWebp(path: string): Promise<{ width: number; height: number; data: Uint8Array }> {
+  const bytes = readFileSync(join(publicFolder, path));
+  expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
+
 /** The mean squared difference between neighbouring pixels, channel by channel: how sharp a picture is. */
-function sharpness(png: PNG): number {
+function sharpness(png: { data: Uint8Array }): number {
   let sum = 0;
   for (let i = 4; i < png.data.length; i++) sum += (png.data[i]! - png.data[i - 4]!) ** 2;
   return sum / png.data.length;
@@ -40,13 +49,14 @@ describe('assets', () => {
     expect(icon.data[centre + 3]).toBe(255);
   });
 
-  it('has the blurred background as a blur of the tower background', () => {
+  it('has the blurred background as a blur of the tower background', async () => {
     const sharp = readPng(assets.veskTowerBg2);
-    const blurred = readPng(assets.veskTowerBg2Blurred);
+    const blurred = await readWebp(assets.veskTowerBg2Blurred);
     expect([blurred.width, blurred.height]).toEqual([sharp.width, sharp.height]);
     expect(sharpness(blurred)).toBeLessThan(sharpness(sharp) / 10);
     // The same picture: the mean colour hardly moves.
-    const mean = (png: PNG): number => png.data.reduce((sum, value) => sum + value, 0) / png.data.length;
+    const mean = (png: { data: Uint8Array }): number =>
+      png.data.reduce((sum, value) => sum + value, 0) / png.data.length;
     expect(Math.abs(mean(blurred) - mean(sharp))).toBeLessThan(2);
   });
 
@@ -59,10 +69,10 @@ describe('assets', () => {
   });
 
   it('offers the blurred background as a bound image under the base URL', () => {
-    expect(veskTowerBg2BlurredImage.path).toBe('assets/images/vesk_tower_bg_2_blurred.png');
+    expect(veskTowerBg2BlurredImage.path).toBe('assets/images/vesk_tower_bg_2_blurred.webp');
     expect(veskTowerBg2BlurredImage.url).toBe(assetUrl(assets.veskTowerBg2Blurred));
     expect(veskTowerBg2BlurredImage.url).toBe(
-      `${import.meta.env.BASE_URL}assets/images/vesk_tower_bg_2_blurred.png`,
+      `${import.meta.env.BASE_URL}assets/images/vesk_tower_bg_2_blurred.webp`,
     );
   });
 });

@@ -14,8 +14,8 @@ export const assets = {
   veskBgLetterLandscape: 'assets/images/vesk_bg_letter_landscape.png',
   /** The tower background of the card details page. */
   veskTowerBg2: 'assets/images/vesk_tower_bg_2.png',
-  /** The same background, blurred. */
-  veskTowerBg2Blurred: 'assets/images/vesk_tower_bg_2_blurred.png',
+  /** The same background, blurred; WebP, as it is on the first page a user sees. */
+  veskTowerBg2Blurred: 'assets/images/vesk_tower_bg_2_blurred.webp',
   /** A card picture. */
   orvaniCard2: 'assets/images/orvani_card_2.png',
   /** The square app icon on a transparent ground. */

@@ -4,16 +4,27 @@
  */
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { MyApp } from '../../MyApp';
 import { Repository } from '../../resources/repository';
 import { withPlaceholderPages } from '../../routes/withPlaceholderPages';
-import { appRouteTable, type RouteDefinition, type RouteTable } from '../../routes/routeTable';
+import {
+  appRouteTable,
+  preloadAllPages,
+  type RouteDefinition,
+  type RouteTable,
+} from '../../routes/routeTable';
 import { MyLogger } from '../../services/myLogger';
 import { memoryPlatform } from '../../testing/memoryPlatform';
 import { useShellContext, type ShellContext } from './shellContext';
 
 export { signInTestSession } from './signInTestSession';
+
+// The pages' code is loaded before any test, so that a pushed page renders in the same pass, as in the app
+// once its code is there.
+beforeAll(async () => {
+  await preloadAllPages();
+}, 30_000);
 
 afterEach(() => {
   cleanup();

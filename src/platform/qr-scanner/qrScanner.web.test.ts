@@ -2,12 +2,8 @@ import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { LogicError, PlatformException } from '../../helpers/exceptions';
 import type { QrScannerOptions } from './qrScanner';
-import {
-  createWebQrScanner,
-  decodeWithJsQr,
-  type GetUserMedia,
-  type WebQrScannerController,
-} from './qrScanner.web';
+import { decodeWithJsQr } from './decodeWithJsQr';
+import { createWebQrScanner, type GetUserMedia, type WebQrScannerController } from './qrScanner.web';
 
 const backCamera: QrScannerOptions = { formats: ['qrCode'], camera: 'back' };
 

@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { isLogicError, LogicError, PlatformException } from '../../helpers/exceptions';
 import type { QrScanner, QrScannerController, QrScannerOptions } from './qrScanner';
 
@@ -26,9 +25,6 @@ interface TorchConstraintSet extends MediaTrackConstraintSet {
 
 /** Frames are decoded at most this large: enough for a code that fills the cut-out, and quick. */
 const maxDecodedSide = 800;
-
-export const decodeWithJsQr: QrFrameDecoder = (frame) =>
-  jsQR(frame.data, frame.width, frame.height)?.data ?? null;
 
 function pageGetUserMedia(): GetUserMedia | null {
   // Absent outside secure contexts.
@@ -181,12 +177,12 @@ export class WebQrScannerController implements QrScannerController {
 /** The browser's camera, shown in a video element that fills the host; QR codes read with jsQR. */
 export class WebQrScanner implements QrScanner {
   readonly #getUserMedia: GetUserMedia | null;
-  readonly #decode: QrFrameDecoder;
+  #decode: QrFrameDecoder | undefined;
   readonly #intervalMs: number;
 
   constructor(options: WebQrScannerOptions = {}) {
     this.#getUserMedia = options.getUserMedia ?? pageGetUserMedia();
-    this.#decode = options.decode ?? decodeWithJsQr;
+    this.#decode = options.decode;
     this.#intervalMs = options.scanIntervalMs ?? 100;
   }
 
@@ -195,6 +191,8 @@ export class WebQrScanner implements QrScanner {
     if (this.#getUserMedia === null) {
       throw new PlatformException('CameraUnavailable', 'The browser offers no camera here.');
     }
+    // The decoder's code loads with the first scan, not with the app.
+    const decode = (this.#decode ??= (await import('./decodeWithJsQr')).decodeWithJsQr);
     let stream: MediaStream;
     try {
       // "ideal": a computer with only a front camera still shows one.
@@ -225,7 +223,7 @@ export class WebQrScanner implements QrScanner {
       video.remove();
       throw cameraError(error);
     }
-    return new WebQrScannerController(video, stream, this.#decode, this.#intervalMs);
+    return new WebQrScannerController(video, stream, decode, this.#intervalMs);
   }
 }
 

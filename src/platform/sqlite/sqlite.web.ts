@@ -1,4 +1,4 @@
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { LogicError } from '../../helpers/exceptions';
 import { parentPath, type FileSystem } from '../file-system/fileSystem';
@@ -6,11 +6,14 @@ import { SqliteException, type Sqlite, type SqliteDatabase } from './sqlite';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
+/** The engine, loaded (its code and its wasm) with the first database opened, not with the app. */
 function sqlJs(): Promise<SqlJsStatic> {
-  engine ??= initSqlJs({ locateFile: () => wasmUrl }).catch((error: unknown) => {
-    engine = undefined;
-    throw new SqliteException('The database engine could not be loaded.', { cause: error });
-  });
+  engine ??= import('sql.js')
+    .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }))
+    .catch((error: unknown) => {
+      engine = undefined;
+      throw new SqliteException('The database engine could not be loaded.', { cause: error });
+    });
   return engine;
 }
 
@@ -82,6 +85,9 @@ function userVersion(database: Database, path: string): number {
   }
 }
 
+/** The app's adapter. The engine starts loading now, while the start-up does its other work before the open. */
 export function createWebSqlite(fileSystem: FileSystem): WebSqlite {
+  // A failure here is not kept: the open loads again and reports it.
+  sqlJs().catch(() => undefined);
   return new WebSqlite(fileSystem) satisfies Sqlite;
 }
