@@ -6,9 +6,7 @@
  */
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { createServer } from 'vite';
 import { imageMapping, type JsonObject } from '../devserver/replies.ts';
 import { resetContextForTests } from '../src/helpers/singleton';
 import { installPlatform } from '../src/platform';
@@ -27,7 +25,7 @@ import {
   startMessage,
   type SideRun,
 } from '../src/workers/testing/cardSideScenario';
-import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
+import { withBenchBrowser } from './benchBrowser';
 import { consume, type BenchRow, type BenchSuite } from './harness';
 // The harness's window.cardHarness typing.
 import type {} from '../e2e/harness/cardWorker';
@@ -177,25 +175,13 @@ function renderers(browserPid: number): number[] {
 async function chromiumSides(
   memoryFiles: boolean,
 ): Promise<{ times: number[]; withStart: number[]; peaks: number[] }> {
-  const vite = await createServer({
-    root: new URL('.', repository).pathname,
-    server: { port: 0, strictPort: false },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const browserServer = await chromium.launchServer({
-    executablePath: requireChromium(),
-    args: quietChromiumArgs,
-  });
-  try {
-    const browser = await chromium.connect(browserServer.wsEndpoint());
+  return withBenchBrowser(async ({ browser, url, browserPid }) => {
     const page = await browser.newPage();
-    const url = vite.resolvedUrls?.local[0] ?? '';
     await page.goto(`${url}e2e/harness/cardWorker.html${memoryFiles ? '?files=memory' : ''}`);
     await page.waitForSelector('body[data-ready="true"]');
     await page.evaluate(() => window.cardHarness.prepare());
     const side = JSON.stringify(benchSide());
-    const pids = renderers(browserServer.process().pid ?? 0);
+    const pids = renderers(browserPid);
     const times: number[] = [];
     const withStart: number[] = [];
     const peaks: number[] = [];
@@ -220,12 +206,8 @@ async function chromiumSides(
       withStart.push(run.millisecondsWithStart);
       peaks.push(bytes);
     }
-    await browser.close();
     return { times, withStart, peaks };
-  } finally {
-    await browserServer.close();
-    await vite.close();
-  }
+  });
 }
 
 const largePhoto = 'photo_4000x3000.jpg';
@@ -278,27 +260,16 @@ async function chromiumComparison(): Promise<Comparison> {
     x,
     y,
   }));
-  const vite = await createServer({
-    root: new URL('.', repository).pathname,
-    server: { port: 0, strictPort: false },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const browserServer = await chromium.launchServer({
-    executablePath: requireChromium(),
-    args: quietChromiumArgs,
-  });
-  try {
-    const browser = await chromium.connect(browserServer.wsEndpoint());
+  return withBenchBrowser(async ({ browser, url, browserPid }) => {
     const page = await browser.newPage();
-    await page.goto(`${vite.resolvedUrls?.local[0] ?? ''}e2e/harness/cardWorker.html`);
+    await page.goto(`${url}e2e/harness/cardWorker.html`);
     await page.waitForSelector('body[data-ready="true"]');
     await page.evaluate(() => window.cardHarness.prepare());
     await page.evaluate(([name, text]) => window.cardHarness.putResource(name, text), [
       largePhoto,
       large.toString('base64'),
     ] as const);
-    const pids = renderers(browserServer.process().pid ?? 0);
+    const pids = renderers(browserPid);
     const projectSide = async (cardSide: string): Promise<number> => {
       const run = (await page.evaluate(
         async (text) =>
@@ -377,12 +348,8 @@ async function chromiumComparison(): Promise<Comparison> {
       result.largeProjectPeaks.push(largeProject.bytes);
       result.largePeerPeaks.push(largePeer.bytes);
     }
-    await browser.close();
     return result;
-  } finally {
-    await browserServer.close();
-    await vite.close();
-  }
+  });
 }
 
 /** The raster work of the bench side: template and photo decoded, photo resized and cropped, three blends, JPEG. */

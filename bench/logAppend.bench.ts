@@ -3,14 +3,11 @@
  * (the log-append harness page, served by Vite); the peer in the same run is a bare sync-access-handle append
  * in a worker. Rounds interleave the sizes and the ways; figures are medians.
  */
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
+import { withBenchBrowser } from './benchBrowser';
 import type { BenchRow, BenchSuite } from './harness';
 // The harness's window.logAppendHarness typing.
 import type {} from '../e2e/harness/logAppend';
 
-const repository = new URL('..', import.meta.url);
 const rounds = 15;
 /** The writable-stream way copies the whole file: fewer rounds of it. */
 const copyingRounds = 5;
@@ -35,20 +32,9 @@ interface Figures {
 }
 
 async function measureInChromium(): Promise<Map<number, Figures>> {
-  const vite = await createServer({
-    root: new URL('.', repository).pathname,
-    server: { port: 0, strictPort: false },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const browserServer = await chromium.launchServer({
-    executablePath: requireChromium(),
-    args: quietChromiumArgs,
-  });
-  try {
-    const browser = await chromium.connect(browserServer.wsEndpoint());
+  return withBenchBrowser(async ({ browser, url }) => {
     const page = await browser.newPage();
-    await page.goto(`${vite.resolvedUrls?.local[0] ?? ''}e2e/harness/logAppend.html`);
+    await page.goto(`${url}e2e/harness/logAppend.html`);
     await page.waitForSelector('body[data-ready="true"]');
     const figures = new Map<number, Figures>();
     for (const megabytes of sizes) {
@@ -90,12 +76,8 @@ async function measureInChromium(): Promise<Map<number, Figures>> {
         if (copying !== undefined) into.copyingAppend.push(copying);
       }
     }
-    await browser.close();
     return figures;
-  } finally {
-    await browserServer.close();
-    await vite.close();
-  }
+  });
 }
 
 const ratio = (value: number, to: number): string => `${(value / to).toFixed(2)}×`;
