@@ -81,9 +81,10 @@ test("a logged error names its caller's frames in the bundle, not the logger's o
     })
     .toBe(true);
 
-  // The bundle's append worker wrote the lines (not the copying fallback).
-  expect(page.workers().some((worker) => worker.url().includes('/assets/syncAppendWorker'))).toBe(true);
+  // The console line comes at once, the file's lines after it: written by the bundle's append worker (not the
+  // copying fallback), which starts with the first append.
   await expect.poll(() => logFilesText(page)).toContain('⛔ Failed to load the menu icon');
+  expect(page.workers().some((worker) => worker.url().includes('/assets/syncAppendWorker'))).toBe(true);
 
   const frames = framesOfLoggedBox(messages.map(plain), 'Failed to load the menu icon');
   expect(frames).toHaveLength(2);

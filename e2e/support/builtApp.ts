@@ -7,9 +7,22 @@ import { spawn } from 'node:child_process';
 /** Builds the app into `outDir` with the build-time values `env`. */
 export function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
   return new Promise((done, fail) => {
+    // Each flow builds into a folder of its own, so flows on other workers may build at the same time: without
+    // --bypass-lock Vite refuses a second build of the project while one runs.
     const child = spawn(
       'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--sourcemap', 'false'],
+      [
+        'vite',
+        'build',
+        '--bypass-lock',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+        '--sourcemap',
+        'false',
+      ],
       {
         env: { ...process.env, ...env },
         stdio: ['ignore', 'ignore', 'pipe'],
