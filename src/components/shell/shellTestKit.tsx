@@ -21,10 +21,10 @@ import { useShellContext, type ShellContext } from './shellContext';
 export { signInTestSession } from './signInTestSession';
 
 // The pages' code is loaded before any test, so that a pushed page renders in the same pass, as in the app
-// once its code is there.
+// once its code is there. A cold transform of every page, beside the other test files, can take long.
 beforeAll(async () => {
   await preloadAllPages();
-}, 30_000);
+}, 120_000);
 
 afterEach(() => {
   cleanup();
