@@ -1,25 +1,29 @@
 /**
- * The ID card page opened with nothing cached (the origin's storage wiped: no card images, no downloaded
- * resources, no session; the browser's cache of the app's code kept, as an installed app has its code), timed from the page's opening to both card sides shown, against a stand-in of
- * the bench's own. The app and its harness page are served from the source by Vite; a first round, not
- * counted, lets Vite transform every module once. Prints the request timeline of the median round.
+ * The ID card page opened with nothing cached, as a user opens it: the release build served by a stand-in of
+ * the bench's own, signed in by e-mail, the page opened from the drawer. Each round first wipes the origin's
+ * storage (no card images, no downloaded resources, no session); the browser's cache of the app's code stays,
+ * as an installed app has its code. Timed in the page from the drawer entry's click to both card sides
+ * decoded; prints the request timeline of the median round.
  */
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer } from 'vite';
+import { resolve } from 'node:path';
+import { chromium, type BrowserContext, type Request } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/startDevServer.ts';
+import { buildApp } from '../e2e/support/builtApp';
 import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
 import type { BenchRow, BenchSuite } from './harness';
 
-const repository = new URL('..', import.meta.url);
+const outDir = resolve('dist-bench/id-card-page');
 const rounds = 7;
+const aimMs = 650;
 const email = 'juan.delacruz@demo.test';
 const password = 'Demo1234!';
 
 interface TimedRequest {
   readonly path: string;
+  /** Milliseconds after the click. */
   readonly startMs: number;
-  endMs: number | null;
-  status: number | null;
+  readonly endMs: number | null;
+  readonly status: number | null;
 }
 
 interface Round {
@@ -27,44 +31,33 @@ interface Round {
   readonly requests: TimedRequest[];
 }
 
-/** Signs in through the login page and leaves the e-services page on top. */
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}e2e/harness/idCard.html`);
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 60_000 });
-  const login = page.locator('[data-route="/loginPage"]').last();
-  await login.getByLabel('Email address').fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForFunction(
-    `[...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route') === '/eServices'`,
-    undefined,
-    { timeout: 60_000 },
-  );
+declare global {
+  interface Window {
+    __idCardOpenedAt?: number;
+    __idCardShownAt?: number;
+  }
 }
 
 /**
- * Opens the ID card page and answers the milliseconds until both sides' images are decoded. Sent as text: the
- * bench's own transform would add helpers to a function that the page does not have.
+ * Notes, in the page, the click on the drawer's card entry and the first frame with both sides decoded. Text,
+ * not a function: tsx would wrap a function's inner names in a helper that the page does not have.
  */
-const openAndTimeScript = `new Promise((resolve, reject) => {
-  const start = performance.now();
-  window.idCardHarness.openIdCardPage();
+const watchCardScript = `(() => {
+  document.addEventListener('click', (event) => {
+    const entry = event.target instanceof Element ? event.target.closest('.MuiDrawer-paper [role="button"], .MuiDrawer-paper button') : null;
+    if (entry !== null && entry.textContent.trim() === 'Orvani Card') window.__idCardOpenedAt = performance.now();
+  }, true);
   const check = () => {
     const images = [...document.querySelectorAll('[data-route="/idCardPage"] [data-testid="flip-card"] img')];
-    if (images.length === 2 && images.every((image) => image.complete && image.naturalWidth > 0)) {
-      resolve(performance.now() - start);
-    } else if (performance.now() - start > 60000) {
-      reject(new Error('The card sides were not shown within a minute.'));
-    } else {
-      requestAnimationFrame(check);
+    if (window.__idCardOpenedAt !== undefined && images.length === 2 &&
+        images.every((image) => image.complete && image.naturalWidth > 0)) {
+      window.__idCardShownAt = performance.now();
+      return;
     }
+    requestAnimationFrame(check);
   };
-  check();
-})`;
-
-function openAndTimeBothSides(page: Page): Promise<number> {
-  return page.evaluate<number>(openAndTimeScript);
-}
+  requestAnimationFrame(check);
+})()`;
 
 /** Empties the origin's storage (files, preferences, key store); the browser's cache of the app's code stays. */
 const wipeStorageScript = `(async () => {
@@ -81,78 +74,85 @@ const wipeStorageScript = `(async () => {
   }
 })()`;
 
-async function oneRound(context: BrowserContext, url: string, standIn: DevServer): Promise<Round> {
+async function oneRound(context: BrowserContext, standIn: DevServer): Promise<Round> {
+  const appUrl = new URL('/', standIn.productionUrl).href;
   const page = await context.newPage();
   try {
-    // A blank page of the origin: no app holds the storage while it is wiped.
-    await page.goto(`${url}favicon.ico`);
+    // A file of the origin without the app: nothing holds the storage while it is wiped.
+    await page.goto(new URL('/favicon.ico', appUrl).href);
     await page.evaluate(wipeStorageScript);
-    await signIn(page, url);
-    // The e-services page has loaded its menu and icons.
+    await page.goto(appUrl);
+    const login = page.locator('[data-route="/loginPage"]').last();
+    await login.getByLabel('Email address').fill(email);
+    await login.getByLabel('Password', { exact: true }).fill(password);
+    await login.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route') === '/eServices',
+      undefined,
+      { timeout: 60_000 },
+    );
+    // The e-services page has loaded its menu and icons, and the lazy pages' code is in.
     await page.waitForLoadState('networkidle');
-    const requests: TimedRequest[] = [];
-    const byRequest = new Map<object, TimedRequest>();
-    let origin = 0;
+    await page.evaluate(watchCardScript);
+
+    const requests: Request[] = [];
+    const apiHost = new URL(standIn.productionUrl).host;
     page.on('request', (request) => {
-      const { host, pathname } = new URL(request.url());
-      if (host !== new URL(standIn.productionUrl).host) return;
-      const timed: TimedRequest = {
-        path: pathname,
-        startMs: performance.now() - origin,
-        endMs: null,
-        status: null,
-      };
-      byRequest.set(request, timed);
-      requests.push(timed);
+      if (new URL(request.url()).host === apiHost) requests.push(request);
     });
-    const finished = (request: object, status: number | null): void => {
-      const timed = byRequest.get(request);
-      if (timed === undefined) return;
-      timed.endMs = performance.now() - origin;
-      timed.status = status;
-    };
-    page.on('requestfinished', (request) => {
-      void request.response().then((response) => {
-        finished(request, response?.status() ?? null);
-      });
-    });
-    page.on('requestfailed', (request) => {
-      finished(request, null);
-    });
-    origin = performance.now();
-    const shownMs = await openAndTimeBothSides(page);
-    return { shownMs, requests };
+    await page
+      .locator('[data-route="/eServices"]')
+      .last()
+      .getByRole('button', { name: 'Open navigation menu' })
+      .click();
+    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Orvani Card', exact: true }).click();
+    await page.waitForFunction(() => window.__idCardShownAt !== undefined, undefined, { timeout: 60_000 });
+    const { openedAt, shownAt, timeOrigin } = await page.evaluate(() => ({
+      openedAt: window.__idCardOpenedAt ?? Number.NaN,
+      shownAt: window.__idCardShownAt ?? Number.NaN,
+      timeOrigin: performance.timeOrigin,
+    }));
+    const clickEpochMs = timeOrigin + openedAt;
+    const timed = await Promise.all(
+      requests.map(async (request): Promise<TimedRequest> => {
+        const response = await request.response().catch(() => null);
+        const timing = request.timing();
+        return {
+          path: new URL(request.url()).pathname,
+          startMs: timing.startTime - clickEpochMs,
+          endMs: timing.responseEnd < 0 ? null : timing.startTime + timing.responseEnd - clickEpochMs,
+          status: response?.status() ?? null,
+        };
+      }),
+    );
+    return { shownMs: shownAt - openedAt, requests: timed.filter((request) => request.startMs >= -1) };
   } finally {
     await page.close();
   }
 }
 
 async function idCardRounds(): Promise<Round[]> {
-  const standIn = await startDevServer({ appDir: null });
-  process.env['VITE_PRODUCTION_BASE_URL'] = standIn.productionUrl;
-  process.env['VITE_QA_BASE_URL'] = standIn.qaUrl;
-  const vite = await createServer({
-    root: new URL('.', repository).pathname,
-    server: { port: 0, strictPort: false },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const browserServer = await chromium.launchServer({
-    executablePath: requireChromium(),
-    args: quietChromiumArgs,
-  });
+  const standIn = await startDevServer({ appDir: outDir });
   try {
-    const browser = await chromium.connect(browserServer.wsEndpoint());
-    // One context: its cache keeps the app's code, as an installed app has it; its storage is wiped each round.
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const url = vite.resolvedUrls?.local[0] ?? '';
-    await oneRound(context, url, standIn);
-    const measured: Round[] = [];
-    for (let i = 0; i < rounds; i++) measured.push(await oneRound(context, url, standIn));
-    return measured;
+    await buildApp(outDir, {
+      VITE_PRODUCTION_BASE_URL: standIn.productionUrl,
+      VITE_QA_BASE_URL: standIn.qaUrl,
+    });
+    const browser = await chromium.launch({ executablePath: requireChromium(), args: quietChromiumArgs });
+    try {
+      // One context: its cache keeps the app's code, as an installed app has it; its storage is wiped each round.
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      // A first round fills the cache with the code, the stand-in's store of compressed files, and starts the
+      // browser's compiled code cache.
+      await oneRound(context, standIn);
+      const measured: Round[] = [];
+      for (let i = 0; i < rounds; i++) measured.push(await oneRound(context, standIn));
+      return measured;
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browserServer.close();
-    await vite.close();
     await standIn.close();
   }
 }
@@ -160,9 +160,7 @@ async function idCardRounds(): Promise<Round[]> {
 const ms = (value: number | null): string => (value === null ? '' : value.toFixed(0));
 
 function printTimeline(round: Round): void {
-  console.log(
-    `\nID card page, nothing cached: the stand-in's requests of the median round (ms after opening)`,
-  );
+  console.log(`\nID card page, nothing cached: the requests of the median round (ms after the drawer click)`);
   console.table(
     round.requests.map((request) => ({
       request: request.path.replace('/index.php/veskid_api/', ''),
@@ -177,15 +175,19 @@ function printTimeline(round: Round): void {
 const toNs = (milliseconds: number): number => milliseconds * 1e6;
 
 export const suite: BenchSuite = {
-  name: 'ID card page opened with nothing cached, to both sides shown (storage wiped, stand-in)',
+  name: 'ID card page opened from the drawer with nothing cached, to both sides shown (release build, stand-in)',
   async run(): Promise<BenchRow[]> {
     const measured = await idCardRounds();
     const sorted = [...measured].sort((a, b) => a.shownMs - b.shownMs);
     const median = sorted[Math.floor(sorted.length / 2)] ?? sorted[0];
     if (median === undefined) throw new Error('No round was measured.');
     printTimeline(median);
+    console.log(
+      `rounds: ${measured.map((round) => ms(round.shownMs)).join(', ')} ms; aim ≤ ${String(aimMs)} ms ` +
+        (median.shownMs <= aimMs ? 'met' : 'MISSED'),
+    );
     return [
-      { name: 'both sides shown (median)', nsPerCall: toNs(median.shownMs), aimNs: toNs(650) },
+      { name: 'both sides shown (median)', nsPerCall: toNs(median.shownMs), aimNs: toNs(aimMs) },
       { name: 'fastest round', nsPerCall: toNs(sorted[0]?.shownMs ?? 0) },
       { name: 'slowest round', nsPerCall: toNs(sorted.at(-1)?.shownMs ?? 0) },
     ];

@@ -28,7 +28,6 @@ interface Figures {
   portAppend: number[];
   copyingAppend: number[];
   bareAppend: number[];
-  bareLogCall: number[];
 }
 
 async function measureInChromium(): Promise<Map<number, Figures>> {
@@ -48,7 +47,6 @@ async function measureInChromium(): Promise<Map<number, Figures>> {
         portAppend: [],
         copyingAppend: [],
         bareAppend: [],
-        bareLogCall: [],
       });
     }
     // One round first, so that the dev server has served every module and the workers run.
@@ -59,10 +57,6 @@ async function measureInChromium(): Promise<Map<number, Figures>> {
         const log = await page.evaluate((userId) => window.logAppendHarness.logCall(userId), megabytes);
         const port = await page.evaluate((file) => window.logAppendHarness.portAppend(file, false), name);
         const bare = await page.evaluate((file) => window.logAppendHarness.bareAppend(file, 1), name);
-        const bareLog = await page.evaluate(
-          ([file, count]) => window.logAppendHarness.bareAppend(file, count),
-          [name, log.lines] as const,
-        );
         const copying =
           round >= 0 && round < copyingRounds
             ? await page.evaluate((file) => window.logAppendHarness.portAppend(file, true), name)
@@ -72,7 +66,6 @@ async function measureInChromium(): Promise<Map<number, Figures>> {
         into.lines = log.lines;
         into.portAppend.push(port);
         into.bareAppend.push(bare);
-        into.bareLogCall.push(bareLog);
         if (copying !== undefined) into.copyingAppend.push(copying);
       }
     }
@@ -99,28 +92,25 @@ export const suite: BenchSuite = {
       const log = median(figure.logCall);
       const port = median(figure.portAppend);
       const bare = median(figure.bareAppend);
-      const bareLog = median(figure.bareLogCall);
-      table[`${String(megabytes)} MB: log call (${String(figure.lines)} line appends)`] = {
+      table[`${String(megabytes)} MB: log call (${String(figure.lines)} lines)`] = {
         'to 0 MB': ratio(log, zeroLog),
-        [`to ${String(figure.lines)} bare appends`]: ratio(log, bareLog),
-        'aim ≤ 2× both': aim(log, zeroLog, bareLog),
+        'to 1 bare append': ratio(log, bare),
+        'aim ≤ 2× both': aim(log, zeroLog, bare),
       };
       table[`${String(megabytes)} MB: one port append`] = {
         'to 0 MB': ratio(port, zeroPort),
         'to 1 bare append': ratio(port, bare),
         'aim ≤ 2× both': aim(port, zeroPort, bare),
       };
-      const bareLogName = `${String(megabytes)} MB: ${String(figure.lines)} bare sync-access-handle appends`;
       const bareName = `${String(megabytes)} MB: 1 bare sync-access-handle append`;
       rows.push(
-        { name: bareLogName, nsPerCall: toNs(bareLog) },
+        { name: bareName, nsPerCall: toNs(bare) },
         {
           name: `${String(megabytes)} MB: one error log call (median)`,
           nsPerCall: toNs(log),
-          baselineOf: bareLogName,
-          aimNs: toNs(2 * Math.min(zeroLog, bareLog)),
+          baselineOf: bareName,
+          aimNs: toNs(2 * Math.min(zeroLog, bare)),
         },
-        { name: bareName, nsPerCall: toNs(bare) },
         {
           name: `${String(megabytes)} MB: one append through the port (median)`,
           nsPerCall: toNs(port),

@@ -215,16 +215,21 @@ test.describe('bad input answers -1 and writes no final image', () => {
   });
 });
 
-test('a background worker connects, answers in order through the bridged platform, and is silent once killed', async ({
-  page,
-}) => {
-  await page.goto(harnessUrl);
-  await page.waitForSelector('body[data-ready="true"]');
-  const { connected, answers } = await page.evaluate(() => window.cardHarness.echo([{ n: 1 }], 2));
-  expect(connected).toBe(true);
-  expect(answers).toEqual([
-    { index: 0, i: 0, message: { n: 1 }, read: '{"n":1}' },
-    { index: 0, i: 1, message: { n: 1 }, read: '{"n":1}' },
-  ]);
-  expect(await page.evaluate(() => window.cardHarness.running())).toEqual([]);
+test.describe('a background worker connects, answers in order through the bridged platform, and is silent once killed', () => {
+  for (const warmUp of ['none', 'loading', 'failing'] as const) {
+    test(`warmed up: ${warmUp}`, async ({ page }) => {
+      await page.goto(harnessUrl);
+      await page.waitForSelector('body[data-ready="true"]');
+      const { connected, answers } = await page.evaluate(
+        (how) => window.cardHarness.echo([{ n: 1 }], 2, how),
+        warmUp,
+      );
+      expect(connected).toBe(true);
+      expect(answers).toEqual([
+        { index: 0, i: 0, message: { n: 1 }, read: '{"n":1}' },
+        { index: 0, i: 1, message: { n: 1 }, read: '{"n":1}' },
+      ]);
+      expect(await page.evaluate(() => window.cardHarness.running())).toEqual([]);
+    });
+  }
 });

@@ -59,8 +59,15 @@ export interface CardHarness {
   /** Removes a preference or every secure-store entry, for the failure flows. */
   remove(what: 'fileEncryptionKey' | 'secureStore'): Promise<void>;
   secureStoreEntry(key: string): Promise<string | null>;
-  /** Runs the echo worker: answers, and what arrives after a kill. */
-  echo(messages: readonly unknown[], killAfter: number): Promise<{ connected: boolean; answers: unknown[] }>;
+  /**
+   * Runs the echo worker: answers, and what arrives after a kill. With `warmUp`, a worker is warmed up first
+   * ("failing": one whose script does not load, and the start must make another).
+   */
+  echo(
+    messages: readonly unknown[],
+    killAfter: number,
+    warmUp?: 'none' | 'loading' | 'failing',
+  ): Promise<{ connected: boolean; answers: unknown[] }>;
   running(): string[];
 }
 
@@ -140,6 +147,14 @@ const echoScripts: WorkerScripts = {
     new Worker(new URL('./echoWorker.ts', import.meta.url), { type: 'module' }),
 };
 const echoWorkers = createWebBackgroundWorkers(() => platform(), echoScripts);
+// The first worker made cannot load its script; every later one is the echo worker.
+let madeWorkers = 0;
+const failingFirstWorkers = createWebBackgroundWorkers(() => platform(), {
+  generateIdCardSideInIsolate: () =>
+    madeWorkers++ === 0
+      ? new Worker('/e2e/harness/missingWorker.js', { type: 'module' })
+      : new Worker(new URL('./echoWorker.ts', import.meta.url), { type: 'module' }),
+});
 
 window.cardHarness = {
   async prepare() {
@@ -186,11 +201,17 @@ window.cardHarness = {
   secureStoreEntry(key) {
     return platform().secureStore.read(key);
   },
-  echo(messages, killAfter) {
+  async echo(messages, killAfter, warmUp = 'none') {
+    const workers = warmUp === 'failing' ? failingFirstWorkers : echoWorkers;
+    if (warmUp !== 'none') {
+      workers.warmUp('generateIdCardSideInIsolate');
+      // Its code has loaded (or failed to) before the start takes it.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
     return new Promise((resolve) => {
       const answers: unknown[] = [];
       let connected = false;
-      void echoWorkers.start('echo', 'generateIdCardSideInIsolate', {
+      void workers.start('echo', 'generateIdCardSideInIsolate', {
         onConnected: (send) => {
           connected = true;
           for (const message of messages) send(message);
@@ -198,7 +219,7 @@ window.cardHarness = {
         onMessage: (answer) => {
           answers.push(answer);
           if (answers.length === killAfter) {
-            echoWorkers.kill('echo');
+            workers.kill('echo');
             // Whatever the worker still had on its way must not arrive.
             setTimeout(() => {
               resolve({ connected, answers });

@@ -201,13 +201,13 @@ describe('MyLogger', () => {
       expect(consoleError.mock.calls[1]?.[0]).toMatch(/\n\s+at /);
     });
 
-    it('drops the rest of the failing event and writes the next one whole', async () => {
+    it('drops the failing event and writes the next one whole, each in one append', async () => {
       await start();
       const append = fileSystem().appendFile.bind(fileSystem());
       let calls = 0;
       vi.spyOn(fileSystem(), 'appendFile').mockImplementation(async (path, data) => {
         calls += 1;
-        if (calls === 3) throw new FileSystemException('io', path);
+        if (calls === 1) throw new FileSystemException('io', path);
         await append(path, data);
       });
 
@@ -215,8 +215,8 @@ describe('MyLogger', () => {
       MyLogger.e('second');
 
       const lines = await fileLines();
-      expect(lines.slice(0, 2)).toEqual([top, consoleLog.mock.calls[1]?.[0]]);
-      expect(lines.slice(2)).toEqual(
+      expect(calls).toBe(2);
+      expect(lines).toEqual(
         consoleLog.mock.calls.slice(consoleLog.mock.calls.length / 2).map((call) => String(call[0])),
       );
       expect(consoleError.mock.calls[0]?.[0]).toBe(

@@ -85,7 +85,10 @@ function reportWriteFailure(error: unknown): void {
   }
 }
 
-/** Prints each line to the console and appends it to the log file, one append per line. */
+/**
+ * Prints each line to the console and appends the event's lines to the log file in one append: the same bytes
+ * as a line at a time, at a fraction of the cost, and another context's lines never land inside an event.
+ */
 export class LogFileOutput extends LogOutput {
   readonly #logFile: string;
   readonly #fileSystem: FileSystem;
@@ -112,9 +115,7 @@ export class LogFileOutput extends LogOutput {
     const fileSystem = this.#fileSystem;
     const logFile = this.#logFile;
     pendingAppends = pendingAppends
-      .then(async () => {
-        for (const line of printed) await fileSystem.appendFile(logFile, encoder.encode(`${line}\n`));
-      })
+      .then(() => fileSystem.appendFile(logFile, encoder.encode(`${printed.join('\n')}\n`)))
       .catch(reportWriteFailure);
   }
 }

@@ -385,6 +385,8 @@ export class IdCardGeneration {
     // receives the failure.
     completer.promise.catch(() => undefined);
     const host = this.#host;
+    // The side's worker loads its code while the resources download.
+    platform().backgroundWorkers.warmUp('generateIdCardSideInIsolate');
     const resourcesFolder = resourcesFolderPath(host.subFolderName);
     resourcesFolder.catch(() => undefined);
     try {

@@ -85,6 +85,8 @@ export class MemoryBackgroundWorkers implements BackgroundWorkers {
   readonly #running = new Map<string, MemoryWorker>();
   /** Every worker started so far, the killed ones too, in start order. */
   readonly started: MemoryWorker[] = [];
+  /** The entry points warmed up so far, in order. */
+  readonly warmedUp: WorkerEntryPoint[] = [];
 
   /** The function that runs when `entryPoint` starts. */
   register(entryPoint: WorkerEntryPoint, entry: WorkerEntry): void {
@@ -112,6 +114,11 @@ export class MemoryBackgroundWorkers implements BackgroundWorkers {
       });
     }
     return Promise.resolve();
+  }
+
+  /** Nothing to load in memory; counted, so that tests see it. */
+  warmUp(entryPoint: WorkerEntryPoint): void {
+    this.warmedUp.push(entryPoint);
   }
 
   kill(name: string): void {

@@ -30,6 +30,11 @@ export type WorkerEntry = (port: WorkerPort) => void;
 export interface BackgroundWorkers {
   /** Starts `entryPoint` under `name`. A worker already running under that name is killed first. */
   start(name: string, entryPoint: WorkerEntryPoint, handlers: WorkerHandlers): Promise<void>;
+  /**
+   * Starts loading a worker of `entryPoint` ahead of a start that is soon to come, so that the start does not
+   * wait for the worker's code: the next start of that entry point takes it. Nothing runs in it until then.
+   */
+  warmUp(entryPoint: WorkerEntryPoint): void;
   /** Ends the worker of that name; nothing happens when none runs. No message is delivered afterwards. */
   kill(name: string): void;
   /** The names of the running workers. */

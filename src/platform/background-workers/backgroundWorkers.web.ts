@@ -17,6 +17,9 @@ export const appWorkerScripts: WorkerScripts = {
     }),
 };
 
+/** Warmed-up workers kept per entry point: the two card sides. */
+const maxWarmWorkers = 2;
+
 interface RunningWorker {
   readonly worker: Worker;
   readonly app: MessagePort;
@@ -27,10 +30,13 @@ interface RunningWorker {
 /**
  * Background workers as module Web Workers, one per start. The page and a worker talk over a message port
  * (answers arrive in the order sent); a second port carries the worker's platform calls, which the page runs
- * with its own adapters. A killed worker is terminated and delivers nothing more.
+ * with its own adapters. A killed worker is terminated and delivers nothing more. A warmed-up worker has
+ * loaded its code and waits for the start record that makes it run an entry point.
  */
 export class WebBackgroundWorkers implements BackgroundWorkers {
   readonly #running = new Map<string, RunningWorker>();
+  readonly #warm = new Map<WorkerEntryPoint, Worker[]>();
+  readonly #dropWarmOnError = new WeakMap<Worker, (event: Event) => void>();
   readonly #platform: () => Platform;
   readonly #scripts: WorkerScripts;
 
@@ -40,11 +46,33 @@ export class WebBackgroundWorkers implements BackgroundWorkers {
     this.#scripts = scripts;
   }
 
+  warmUp(entryPoint: WorkerEntryPoint): void {
+    const warm = this.#warm.get(entryPoint) ?? [];
+    if (warm.length >= maxWarmWorkers) return;
+    let worker: Worker;
+    try {
+      worker = this.#scripts[entryPoint]();
+    } catch {
+      // The start makes its own and reports the failure.
+      return;
+    }
+    const dropOnError = (event: Event): void => {
+      event.preventDefault();
+      worker.terminate();
+      const index = warm.indexOf(worker);
+      if (index >= 0) warm.splice(index, 1);
+    };
+    worker.addEventListener('error', dropOnError);
+    warm.push(worker);
+    this.#warm.set(entryPoint, warm);
+    this.#dropWarmOnError.set(worker, dropOnError);
+  }
+
   start(name: string, entryPoint: WorkerEntryPoint, handlers: WorkerHandlers): Promise<void> {
     this.kill(name);
     let worker: Worker;
     try {
-      worker = this.#scripts[entryPoint]();
+      worker = this.#takeWarm(entryPoint) ?? this.#scripts[entryPoint]();
     } catch (error) {
       queueMicrotask(() => handlers.onError?.(error));
       return Promise.resolve();
@@ -103,6 +131,16 @@ export class WebBackgroundWorkers implements BackgroundWorkers {
 
   running(): string[] {
     return [...this.#running.keys()];
+  }
+
+  /** A warmed-up worker of `entryPoint` that has not failed, handed over to its start. */
+  #takeWarm(entryPoint: WorkerEntryPoint): Worker | undefined {
+    const worker = this.#warm.get(entryPoint)?.shift();
+    if (worker === undefined) return undefined;
+    const dropOnError = this.#dropWarmOnError.get(worker);
+    if (dropOnError !== undefined) worker.removeEventListener('error', dropOnError);
+    this.#dropWarmOnError.delete(worker);
+    return worker;
   }
 
   #end(name: string, running: RunningWorker): void {
