@@ -45,6 +45,14 @@ async function logFileOf(userId: number): Promise<string> {
   return file.path;
 }
 
+/** The browser's handle of a file of the port, whose paths are those of the origin's private file system. */
+async function originFile(path: string): Promise<FileSystemFileHandle> {
+  const parts = path.split('/').filter((part) => part !== '');
+  let folder = await navigator.storage.getDirectory();
+  for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+  return folder.getFileHandle(parts.at(-1) ?? '');
+}
+
 window.logAppendHarness = {
   async prepare(userId, name, bytes) {
     const fileSystem = platform().fileSystem;
@@ -56,14 +64,14 @@ window.logAppendHarness = {
   },
 
   async logCall(userId) {
-    const fileSystem = platform().fileSystem;
-    const path = await logFileOf(userId);
-    const before = (await fileSystem.readFile(path)).length;
+    const file = await originFile(await logFileOf(userId));
+    // Sizes and the tail only: reading a large file whole would leave the collector work inside the timing.
+    const before = (await file.getFile()).size;
     const start = performance.now();
     MyLogger.e('Bench: a failure worth a log line');
     await MyLogger.flush();
     const milliseconds = performance.now() - start;
-    const added = (await fileSystem.readFile(path)).subarray(before);
+    const added = new Uint8Array(await (await file.getFile()).slice(before).arrayBuffer());
     return { milliseconds, lines: added.filter((byte) => byte === 0x0a).length };
   },
 

@@ -288,6 +288,27 @@ export function fileSystemContract(
       expect(await other.stat(`${folder}/deep/f`)).toBe('file');
     });
 
+    it('appends to the file that is there now after another context deleted or replaced it', async () => {
+      const { fs, root } = await setUp();
+      const other = await another(fs);
+      const log = `${root}/logs/app.log`;
+      await fs.createFile(log, { recursive: true });
+      await fs.appendFile(log, bytes('1'));
+
+      await other.delete(log);
+      await fs.appendFile(log, bytes('2'));
+      expect(text(await other.readFile(log))).toBe('2');
+
+      await other.writeFile(log, bytes('theirs'));
+      await fs.appendFile(log, bytes('+'));
+      expect(text(await other.readFile(log))).toBe('theirs+');
+
+      await other.delete(`${root}/logs`, { recursive: true });
+      expect(await failure(fs.appendFile(log, bytes('3')))).toBe('notFound');
+      await other.createDirectory(log, { recursive: true });
+      expect(await failure(fs.appendFile(log, bytes('4')))).toBe('notAFile');
+    });
+
     it('keeps the roots apart', async () => {
       const fs = await create();
       const temporary = await fs.rootPath('temporary');

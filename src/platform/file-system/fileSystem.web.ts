@@ -28,7 +28,7 @@ interface Lookup {
   readonly used: string[];
 }
 
-/** More kept folders than the app has: past this, the cache starts again. */
+/** More kept folders (or append files) than the app has: past this, the cache starts again. */
 const maxCachedDirectories = 256;
 
 /**
@@ -52,6 +52,7 @@ export class WebFileSystem implements FileSystem {
   readonly #appends: SyncAppends | null;
   readonly #locks = new Map<string, Promise<void>>();
   readonly #directories = new Map<string, FileSystemDirectoryHandle>();
+  readonly #appendFiles = new Map<string, FileSystemFileHandle>();
   #root: Promise<FileSystemDirectoryHandle> | undefined;
 
   constructor(mayWrite: WriteGate = openWriteGate, appends: SyncAppends | null = sharedSyncAppends()) {
@@ -120,8 +121,8 @@ export class WebFileSystem implements FileSystem {
 
   appendFile(path: string, data: Uint8Array): Promise<void> {
     return this.#locked(path, async (at, lookup) => {
-      const handle = await this.#fileHandle(at, true, lookup);
-      if (this.#appends !== null && (await this.#appends.append(handle, data))) return;
+      const handle = await this.#appendHandle(at, lookup);
+      if (this.#appends !== null && (await this.#appends.append(at, handle, data))) return;
       const { size } = await handle.getFile();
       const writable = await handle.createWritable({ keepExistingData: true });
       await writable.seek(size);
@@ -255,11 +256,14 @@ export class WebFileSystem implements FileSystem {
   #forget(path: string): void {
     if (path === '/') {
       this.#directories.clear();
+      this.#appendFiles.clear();
       return;
     }
     const below = `${path}/`;
-    for (const kept of [...this.#directories.keys()]) {
-      if (kept === path || kept.startsWith(below)) this.#directories.delete(kept);
+    for (const kept of [this.#directories, this.#appendFiles]) {
+      for (const keptPath of [...kept.keys()]) {
+        if (keptPath === path || keptPath.startsWith(below)) kept.delete(keptPath);
+      }
     }
   }
 
@@ -318,6 +322,24 @@ export class WebFileSystem implements FileSystem {
       this.#remember(walked, directory);
     }
     return directory;
+  }
+
+  /**
+   * The file that appends go to, kept by path: a log file takes an append per event, and its lookup would be
+   * a good part of each. A kept handle whose file has gone fails the append as stale, which looks it up anew.
+   */
+  async #appendHandle(path: string, lookup: Lookup): Promise<FileSystemFileHandle> {
+    if (lookup.cached) {
+      const kept = this.#appendFiles.get(path);
+      if (kept !== undefined) {
+        lookup.used.push(path);
+        return kept;
+      }
+    }
+    const handle = await this.#fileHandle(path, true, lookup);
+    if (this.#appendFiles.size >= maxCachedDirectories) this.#appendFiles.clear();
+    this.#appendFiles.set(path, handle);
+    return handle;
   }
 
   /** The file at `path`; with `create`, made when missing (its folder must exist). */

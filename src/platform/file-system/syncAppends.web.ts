@@ -14,7 +14,9 @@ export type SyncFileHandle = FileSystemFileHandle & {
 
 export interface SyncAppendRequest {
   readonly id: number;
-  readonly handle: SyncFileHandle;
+  readonly path: string;
+  /** Sent when the worker does not hold this handle for the path yet; null: the one it holds. */
+  readonly handle: SyncFileHandle | null;
   readonly data: Uint8Array;
 }
 
@@ -25,8 +27,11 @@ export type SyncAppendReply =
 
 interface PendingAppend {
   resolve(): void;
-  reject(error: unknown): void;
+  reject(error: Error): void;
 }
+
+/** More files than the app appends to; past this, the worker is sent its handles again. */
+export const maxHeldHandles = 64;
 
 function startAppendWorker(): Worker {
   return new Worker(new URL('./syncAppendWorker.web.ts', import.meta.url), {
@@ -44,6 +49,8 @@ export class SyncAppends {
   #available: Promise<boolean> | undefined;
   #worker: Worker | undefined;
   readonly #pending = new Map<number, PendingAppend>();
+  /** The handle the worker holds for each path: sending a handle costs more than the append it serves. */
+  readonly #sent = new Map<string, FileSystemFileHandle>();
   #nextId = 0;
 
   constructor(start: () => Worker = startAppendWorker) {
@@ -51,23 +58,38 @@ export class SyncAppends {
   }
 
   /**
-   * Writes `data` at the end of the file; false when this way is unavailable (nothing was written). A
-   * failure of the browser's file system rejects with its DOMException.
+   * Writes `data` at the end of the file at `path`, whose handle is given; false when this way is unavailable
+   * (nothing was written). A failure of the browser's file system rejects with its DOMException.
    */
-  async append(handle: FileSystemFileHandle, data: Uint8Array): Promise<boolean> {
+  async append(path: string, handle: FileSystemFileHandle, data: Uint8Array): Promise<boolean> {
     if (!(await this.#ready())) return false;
     const worker = this.#worker;
     if (worker === undefined) return false;
     const id = this.#nextId++;
     return new Promise<boolean>((resolve, reject) => {
+      const held = this.#sent.get(path) === handle;
       this.#pending.set(id, {
         resolve: () => {
           resolve(true);
         },
-        reject,
+        reject: (error) => {
+          // The worker's handle may be the cause (its file gone): the next append sends the handle anew.
+          this.#sent.delete(path);
+          reject(error);
+        },
       });
       try {
-        worker.postMessage({ id, handle: handle as SyncFileHandle, data } satisfies SyncAppendRequest);
+        const request: SyncAppendRequest = {
+          id,
+          path,
+          handle: held ? null : (handle as SyncFileHandle),
+          data,
+        };
+        worker.postMessage(request);
+        if (!held) {
+          if (this.#sent.size >= maxHeldHandles) this.#sent.clear();
+          this.#sent.set(path, handle);
+        }
       } catch (error) {
         this.#pending.delete(id);
         // A browser that cannot send file handles to a worker.
