@@ -109,6 +109,8 @@ test('a sign-in with remember-me sets and confirms a new PIN, and the next start
 });
 
 test('wrong PINs lock the app for 5 minutes, then 10, counted down across a restart', async ({ page }) => {
+  // Two sign-ins' worth of pages, a restart and two lock-outs: a loaded machine takes it near the default.
+  test.setTimeout(60_000);
   const trail = new PageTrail(page);
   const pin = '246813';
   await page.clock.install();
