@@ -7,6 +7,9 @@ import { installDefaultPlatform } from './platform';
 import { preloadStartPages } from './routes/routeTable';
 import { settings } from './settings';
 import { main } from './startUp';
+import { markStartUp } from './helpers/startUpTimeline';
+
+markStartUp('main chunk evaluated');
 
 /** Shown when the start-up itself failed: without its services the app cannot show anything else. */
 function StartUpFailure({ error }: { error: unknown }) {
@@ -25,11 +28,18 @@ function StartUpFailure({ error }: { error: unknown }) {
 async function start(root: Root): Promise<void> {
   // The login page's code loads while the platform and the services start. A failed load tries again when
   // the page is pushed, and fails there in view.
-  preloadStartPages().catch(() => undefined);
+  preloadStartPages().then(
+    () => {
+      markStartUp('login page code loaded');
+    },
+    () => undefined,
+  );
   await installDefaultPlatform();
+  markStartUp('platform installed');
   await main({
     deviceLocales: navigator.languages.length > 0 ? navigator.languages : [navigator.language],
     runApp: (repository) => {
+      markStartUp('root view run');
       root.render(
         // The language is current by now; views follow later changes through the translation hooks.
         <StrictMode>

@@ -22,6 +22,7 @@ import {
   type PreferenceCipherSecret,
 } from './resources/sharedPreferencesProvider';
 import { MyLogger } from './services/myLogger';
+import { markStartUp } from './helpers/startUpTimeline';
 
 /** What the start-up needs from the place it runs in. */
 export interface StartUpHost {
@@ -287,14 +288,22 @@ export async function main(host: StartUpHost): Promise<void> {
   });
 
   // The browser has no UI binding to set up: the platform adapters are usable once installed.
+  markStartUp('instance claimed');
   await restoreAppLanguage(host.deviceLocales);
+  markStartUp('language restored');
   await MyLogger.initialize(0);
+  markStartUp('logger started');
   await checkSecureStorage();
+  markStartUp('secure storage checked');
   const repository = await Repository.instance;
+  markStartUp('repository');
   await checkLastAppVersion(repository);
+  markStartUp('last app version checked');
   await rewriteOldFormatPreferences(repository);
+  markStartUp('old preferences rewritten');
   const session = await readStoredSession(repository);
   await MyLogger.initialize(session.userId);
+  markStartUp('logger restarted');
   setIsQAMode(session.isQAMode);
   serviceLocator.registerRepository(repository);
   setScreenBreakpoints(appScreenBreakpoints);

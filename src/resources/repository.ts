@@ -1,6 +1,7 @@
 import { preferencesIvSecureStoreKey, preferencesKeySecureStoreKey } from '../constants/preferenceKeys';
 import { getDownloadsFolderPath, getLocalFilesFolderPath } from '../helpers/paths';
 import { Singleton } from '../helpers/singleton';
+import { markStartUp } from '../helpers/startUpTimeline';
 import { platform } from '../platform';
 import { baseName } from '../platform/file-system/fileSystem';
 import { AppInfo } from './appInfo';
@@ -36,9 +37,13 @@ function extensionOf(path: string): string {
 export class Repository {
   static readonly #singleton = new Singleton(async () => {
     const appInfo = await AppInfo.instance;
+    markStartUp('app info');
     const appSecuritySettingsProvider = await AppSecuritySettingsProvider.instance;
+    markStartUp('preferences');
     await DatabaseProvider.instance;
+    markStartUp('database');
     const deviceInfo = await DeviceInfo.instance;
+    markStartUp('device info');
     const secureStorageProvider = SecureStorageProvider.instance;
     const sharedPreferencesProvider = await SharedPreferencesProvider.instance;
     const webServerApiProvider = new WebServerApiProvider({ 'Content-Type': 'application/json' });

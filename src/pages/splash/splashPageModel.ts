@@ -19,6 +19,7 @@ import { LoginPageArguments } from '../../routes/loginPageArguments';
 import { PinCodePageArguments } from '../../routes/pinCodePageArguments';
 import { PinCodePageMode } from '../../routes/pinCodePageMode';
 import { MyLogger } from '../../services/myLogger';
+import { markStartUp } from '../../helpers/startUpTimeline';
 
 /** How long the start-up waits for the server's app version before routing anyway. */
 export const splashVersionCheckTimeoutMs = 5000;
@@ -65,8 +66,10 @@ export class SplashPageModel {
   async onAfterFirstFrame(): Promise<void> {
     if (this.#hasStarted) return;
     this.#hasStarted = true;
+    markStartUp('splash first frame');
 
     await this.#deletePlainCopies();
+    markStartUp('splash plain copies deleted');
     if (platform().deviceFacts.platform === 'ios') await this.iosAppTrackingTransparency();
 
     // Its answer does not matter here: a failed check lets the start go on, and a required update never
@@ -75,6 +78,7 @@ export class SplashPageModel {
       fetchTimeout: splashVersionCheckTimeoutMs,
       shouldThrowError: false,
     });
+    markStartUp('splash version checked');
 
     try {
       await this.#route();
@@ -142,6 +146,7 @@ export class SplashPageModel {
       case 'noSession':
         MyLogger.d('No user logged in. Proceeding to login page.');
         await this.#repository.clearUserData();
+        markStartUp('splash user data cleared');
         void this.#shell.navigator.push('/loginPage');
         return;
       case 'sessionExpired':
