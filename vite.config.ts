@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { checkBundle, formatProblems, shellBuildTarget } from './tools/bundleSyntax.ts';
-import { startChunksPreloadPlugin } from './tools/startChunksPreload.ts';
+import { startChunksPlugin } from './tools/startChunks.ts';
 
 /** Fails the build when an emitted script (chunks, workers, public/) holds syntax above the target, or a source map. */
 function bundleSyntaxCheck(): Plugin {
@@ -63,8 +63,8 @@ export default defineConfig({
     packageFactsOnly(),
     react(),
     contentSecurityPolicyPlugin(),
-    // The browser's adapters and the page a start without a session shows.
-    startChunksPreloadPlugin(['src/platform/web.ts', 'src/pages/login/LoginPage.tsx']),
+    // The views, the browser's adapters and the page a start without a session shows.
+    startChunksPlugin(['src/appViews.tsx', 'src/platform/web.ts', 'src/pages/login/LoginPage.tsx']),
     bundleSyntaxCheck(),
   ],
   worker: { format: 'es', plugins: () => [packageFactsOnly()] },

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { startChunksPreloadPlugin } from './startChunksPreload.ts';
+import { compileHint, startChunksPlugin } from './startChunks.ts';
 
-describe('startChunksPreloadPlugin', () => {
+describe('startChunksPlugin', () => {
   let root: string;
 
   beforeAll(() => {
@@ -30,12 +30,18 @@ describe('startChunksPreloadPlugin', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  async function built(modules: string[]): Promise<{ html: string; chunkOf: (module: string) => string }> {
+  interface Built {
+    html: string;
+    chunkOf: (module: string) => string;
+    codeOf: (file: string) => string;
+  }
+
+  async function built(modules: string[]): Promise<Built> {
     const output = (await build({
       root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [startChunksPreloadPlugin(modules)],
+      plugins: [startChunksPlugin(modules)],
       build: { write: false },
     })) as Rolldown.RolldownOutput;
     const page = output.output.find((file) => file.fileName === 'index.html');
@@ -49,6 +55,10 @@ describe('startChunksPreloadPlugin', () => {
         if (chunk === undefined) throw new Error(`no chunk holds ${module}`);
         return chunk.fileName;
       },
+      codeOf: (file) => {
+        const chunk = output.output.find((output) => output.fileName === file);
+        return chunk?.type === 'chunk' ? chunk.code : '';
+      },
     };
   }
 
@@ -59,6 +69,14 @@ describe('startChunksPreloadPlugin', () => {
     );
     expect(preloaded).toEqual([chunkOf('late.js'), chunkOf('own.js')]);
     expect(html).not.toContain(chunkOf('rare.js'));
+  });
+
+  it('starts the chunks of the start, and only those, with the compile hint', async () => {
+    const { chunkOf, codeOf } = await built(['late.js']);
+    for (const module of ['main.js', 'late.js', 'own.js']) {
+      expect(codeOf(chunkOf(module)).startsWith(`${compileHint}\n`)).toBe(true);
+    }
+    expect(codeOf(chunkOf('rare.js'))).not.toContain(compileHint);
   });
 
   it('fails the build when a module has no chunk of its own', async () => {
