@@ -12,7 +12,7 @@ import { SemanticVersion } from './helpers/semanticVersion';
 import { serviceLocator } from './helpers/serviceLocator';
 import { restoreAppLanguage } from './i18n/savedLanguage';
 import { platform } from './platform';
-import { joinPath } from './platform/file-system/fileSystem';
+import { joinPath, statEach } from './platform/file-system/fileSystem';
 import { SecureStoreReadException } from './platform/secure-store/secureStore';
 import { Repository } from './resources/repository';
 import { SecureStorageProvider } from './resources/secureStorageProvider';
@@ -93,8 +93,9 @@ async function clearLocalDataUnderNewKey(): Promise<void> {
   const sharedPreferences = await SharedPreferencesProvider.instance;
   await sharedPreferences.clear();
   const fileSystem = platform().fileSystem;
-  for (const folder of [await getLocalFilesFolderPath(), await getDownloadsFolderPath()]) {
-    if (await exists(folder)) await fileSystem.delete(folder, { recursive: true });
+  const folders = [await getLocalFilesFolderPath(), await getDownloadsFolderPath()];
+  for (const folder of statEach(fileSystem, folders)) {
+    if ((await folder.kind) !== null) await fileSystem.delete(folder.path, { recursive: true });
   }
 }
 
@@ -183,11 +184,12 @@ async function checkLastAppVersion(repository: Repository): Promise<void> {
   try {
     const fileSystem = platform().fileSystem;
     const folder = await getApplicationSupportFolderPath();
-    if (!(await exists(folder))) await fileSystem.createDirectory(folder, { recursive: true });
     const versionFilePath = joinPath(folder, versionFileName);
+    const [folderStat, versionFileStat] = statEach(fileSystem, [folder, versionFilePath]);
+    if ((await folderStat?.kind) === null) await fileSystem.createDirectory(folder, { recursive: true });
 
     let lastVersion: SemanticVersion | null = null;
-    if (await exists(versionFilePath)) {
+    if ((await versionFileStat?.kind) !== null) {
       const text = decoder.decode(await fileSystem.readFile(versionFilePath));
       if (text.trim() !== '') {
         try {

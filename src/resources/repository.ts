@@ -3,7 +3,7 @@ import { getDownloadsFolderPath, getLocalFilesFolderPath } from '../helpers/path
 import { Singleton } from '../helpers/singleton';
 import { markStartUp } from '../helpers/startUpTimeline';
 import { platform } from '../platform';
-import { baseName } from '../platform/file-system/fileSystem';
+import { baseName, statEach } from '../platform/file-system/fileSystem';
 import { AppInfo } from './appInfo';
 import { AppSecuritySettingsProvider } from './appSecuritySettingsProvider';
 import { DatabaseProvider } from './databaseProvider';
@@ -92,8 +92,9 @@ export class Repository {
       await this.secureStorageProvider.write(preferencesIvSecureStoreKey, iv);
     }
     const fileSystem = platform().fileSystem;
-    for (const folder of [await getLocalFilesFolderPath(), await getDownloadsFolderPath()]) {
-      if ((await fileSystem.stat(folder)) !== null) await fileSystem.delete(folder, { recursive: true });
+    const folders = [await getLocalFilesFolderPath(), await getDownloadsFolderPath()];
+    for (const folder of statEach(fileSystem, folders)) {
+      if ((await folder.kind) !== null) await fileSystem.delete(folder.path, { recursive: true });
     }
   }
 

@@ -13,6 +13,7 @@ import { getDownloadsFolderPath, getLocalFilesFolderPath } from '../../helpers/p
 import { tr } from '../../i18n/appLocalization';
 import { loginResultFromJson } from '../../models/loginResult';
 import { platform } from '../../platform';
+import { statEach } from '../../platform/file-system/fileSystem';
 import type { Repository } from '../../resources/repository';
 import { ForceLogoutReason } from '../../routes/forceLogoutReason';
 import { LoginPageArguments } from '../../routes/loginPageArguments';
@@ -95,10 +96,10 @@ export class SplashPageModel {
    */
   async #deletePlainCopies(): Promise<void> {
     try {
-      const fileSystem = platform().fileSystem;
-      for (const folder of [await getLocalFilesFolderPath(), await getDownloadsFolderPath()]) {
-        if ((await fileSystem.stat(folder)) === 'directory') {
-          await this.#repository.deleteAllUnencryptedFilesFromFolder(folder);
+      const folders = [await getLocalFilesFolderPath(), await getDownloadsFolderPath()];
+      for (const folder of statEach(platform().fileSystem, folders)) {
+        if ((await folder.kind) === 'directory') {
+          await this.#repository.deleteAllUnencryptedFilesFromFolder(folder.path);
         }
       }
     } catch (error) {
