@@ -59,6 +59,11 @@ export class WebFileSystem implements FileSystem {
     this.#appends = appends;
   }
 
+  /** Opens the origin's file system ahead of the first call; a failure is left to that call. */
+  prepare(): void {
+    this.#rootDirectory().catch(() => undefined);
+  }
+
   rootPath(root: RootFolder): Promise<string> {
     return Promise.resolve(roots[root]);
   }
