@@ -1,9 +1,9 @@
+import type { AppViews } from './appViews';
 import { errorText } from './helpers/exceptions';
 import { markStartUp } from './helpers/startUpTimeline';
 import { installDefaultPlatform } from './platform';
 import { settings } from './settings';
 import { main } from './startUp';
-import type { AppViews } from './appViews';
 
 markStartUp('main chunk evaluated');
 

@@ -10,6 +10,7 @@ import {
 import { appScreenBreakpoints, setScreenBreakpoints } from './helpers/screenType';
 import { SemanticVersion } from './helpers/semanticVersion';
 import { serviceLocator } from './helpers/serviceLocator';
+import { markStartUp } from './helpers/startUpTimeline';
 import { restoreAppLanguage } from './i18n/savedLanguage';
 import { platform } from './platform';
 import { joinPath, statEach } from './platform/file-system/fileSystem';
@@ -22,7 +23,6 @@ import {
   type PreferenceCipherSecret,
 } from './resources/sharedPreferencesProvider';
 import { MyLogger } from './services/myLogger';
-import { markStartUp } from './helpers/startUpTimeline';
 
 /** What the start-up needs from the place it runs in. */
 export interface StartUpHost {
@@ -289,8 +289,9 @@ export async function main(host: StartUpHost): Promise<void> {
     host.showAppOpenElsewhere(takeOver);
   });
 
-  // The browser has no UI binding to set up: the platform adapters are usable once installed.
   markStartUp('instance claimed');
+
+  // The browser has no UI binding to set up: the platform adapters are usable once installed.
   await restoreAppLanguage(host.deviceLocales);
   markStartUp('language restored');
   await MyLogger.initialize(0);

@@ -10,6 +10,7 @@ import {
 import { errorText, Exception, isLogicError, PlatformException } from '../../helpers/exceptions';
 import { logoutUser } from '../../helpers/logoutUser';
 import { getDownloadsFolderPath, getLocalFilesFolderPath } from '../../helpers/paths';
+import { markStartUp } from '../../helpers/startUpTimeline';
 import { tr } from '../../i18n/appLocalization';
 import { loginResultFromJson } from '../../models/loginResult';
 import { platform } from '../../platform';
@@ -20,7 +21,6 @@ import { LoginPageArguments } from '../../routes/loginPageArguments';
 import { PinCodePageArguments } from '../../routes/pinCodePageArguments';
 import { PinCodePageMode } from '../../routes/pinCodePageMode';
 import { MyLogger } from '../../services/myLogger';
-import { markStartUp } from '../../helpers/startUpTimeline';
 
 /** How long the start-up waits for the server's app version before routing anyway. */
 export const splashVersionCheckTimeoutMs = 5000;
