@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { checkBundle, formatProblems, shellBuildTarget } from './tools/bundleSyntax.ts';
+import { startChunksPlugin } from './tools/startChunks.ts';
 
 /** Fails the build when an emitted script (chunks, workers, public/) holds syntax above the target, or a source map. */
 function bundleSyntaxCheck(): Plugin {
@@ -58,7 +59,14 @@ function packageFactsOnly(): Plugin {
 const target = shellBuildTarget();
 
 export default defineConfig({
-  plugins: [packageFactsOnly(), react(), contentSecurityPolicyPlugin(), bundleSyntaxCheck()],
+  plugins: [
+    packageFactsOnly(),
+    react(),
+    contentSecurityPolicyPlugin(),
+    // The views, the browser's adapters and the page a start without a session shows.
+    startChunksPlugin(['src/appViews.tsx', 'src/platform/web.ts', 'src/pages/login/LoginPage.tsx']),
+    bundleSyntaxCheck(),
+  ],
   worker: { format: 'es', plugins: () => [packageFactsOnly()] },
   // Pre-bundled up front: the card worker, the scanner and the pages (chunks of their own, loaded late) import
   // them late, which would reload the page in development.

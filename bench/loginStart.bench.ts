@@ -27,6 +27,8 @@ interface LoadedResource {
 interface ColdLoad {
   readonly interactiveMs: number;
   readonly resources: readonly LoadedResource[];
+  /** The app's own start-up marks ("startUp: repository"), by name, in ms since the navigation. */
+  readonly marks: Readonly<Record<string, number>>;
 }
 
 declare global {
@@ -64,6 +66,14 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
         const timing = entry as PerformanceResourceTiming;
         return { url: timing.name, responseEndMs: timing.responseEnd, encodedBytes: timing.encodedBodySize };
       }),
+      // The first time each step was reached (a view's render may run more than once).
+      marks: Object.fromEntries(
+        performance
+          .getEntriesByType('mark')
+          .filter((mark) => mark.name.startsWith('startUp: '))
+          .reverse()
+          .map((mark) => [mark.name.slice('startUp: '.length), mark.startTime]),
+      ),
     }));
   } finally {
     await context.close();
@@ -73,6 +83,20 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Each start-up mark's median time, in the order they came, then the sign-in button. */
+function timeline(loads: readonly ColdLoad[]): { step: string; 'at (median)': string }[] {
+  const names = new Set<string>();
+  for (const load of loads) for (const name of Object.keys(load.marks)) names.add(name);
+  const steps = [...names].map((name) => ({
+    step: name,
+    ms: median(loads.flatMap((load) => (name in load.marks ? [load.marks[name] ?? 0] : []))),
+  }));
+  steps.push({ step: 'sign-in button enabled', ms: median(loads.map((load) => load.interactiveMs)) });
+  return steps
+    .sort((a, b) => a.ms - b.ms)
+    .map(({ step, ms }) => ({ step, 'at (median)': `${ms.toFixed(0)} ms` }));
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -119,6 +143,8 @@ export const suite: BenchSuite = {
             };
           }),
         );
+        console.log('\nStart-up timeline, median of the rounds (ms since the navigation):');
+        console.table(timeline(loads));
         console.log('\nFiles loaded before the sign-in button was enabled (last round):');
         console.table(rows);
         let jsGzip = 0;

@@ -1,48 +1,60 @@
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { MyApp } from './MyApp';
-import { AppOpenElsewhereNotice } from './components/appOpenElsewhere/AppOpenElsewhereNotice';
+import type { AppViews } from './appViews';
 import { errorText } from './helpers/exceptions';
+import { markStartUp } from './helpers/startUpTimeline';
 import { installDefaultPlatform } from './platform';
-import { preloadStartPages } from './routes/routeTable';
 import { settings } from './settings';
 import { main } from './startUp';
 
-/** Shown when the start-up itself failed: without its services the app cannot show anything else. */
-function StartUpFailure({ error }: { error: unknown }) {
-  return (
-    <main role="alert" style={{ fontFamily: 'sans-serif', padding: 24, maxWidth: 640 }}>
-      <h1>The app could not start.</h1>
-      <p>
-        Please close the app and open it again. If this keeps happening, contact support at{' '}
-        {settings.supportEmailAddress}.
-      </p>
-      <pre style={{ whiteSpace: 'pre-wrap' }}>{errorText(error)}</pre>
-    </main>
-  );
+markStartUp('main chunk evaluated');
+
+function rootElement(): HTMLElement {
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('The page has no #root element.');
+  return element;
 }
 
-async function start(root: Root): Promise<void> {
-  // The login page's code loads while the platform and the services start. A failed load tries again when
-  // the page is pushed, and fails there in view.
-  preloadStartPages().catch(() => undefined);
+const host = rootElement();
+
+// The views (React's DOM renderer, the UI kit, the pages) load and run their module code while the
+// start-up's steps wait for the storage, and are there when the root view runs.
+const views = import('./appViews').then(({ createAppViews }) => createAppViews(host));
+// A failure is reported where the views are needed.
+views.catch(() => undefined);
+
+/** When even the views could not load: the text of the views' start-up failure, in plain elements. */
+function showStartUpFailureWithoutViews(at: HTMLElement, error: unknown): void {
+  const notice = document.createElement('main');
+  notice.setAttribute('role', 'alert');
+  Object.assign(notice.style, { fontFamily: 'sans-serif', padding: '24px', maxWidth: '640px' });
+  const title = document.createElement('h1');
+  title.textContent = 'The app could not start.';
+  const advice = document.createElement('p');
+  advice.textContent =
+    'Please close the app and open it again. If this keeps happening, contact support at ' +
+    `${settings.supportEmailAddress}.`;
+  const details = document.createElement('pre');
+  details.style.whiteSpace = 'pre-wrap';
+  details.textContent = errorText(error);
+  notice.append(title, advice, details);
+  at.replaceChildren(notice);
+}
+
+async function start(): Promise<void> {
   await installDefaultPlatform();
+  markStartUp('platform installed');
   await main({
     deviceLocales: navigator.languages.length > 0 ? navigator.languages : [navigator.language],
-    runApp: (repository) => {
-      root.render(
-        // The language is current by now; views follow later changes through the translation hooks.
-        <StrictMode>
-          <MyApp repository={repository} />
-        </StrictMode>,
-      );
+    runApp: async (repository) => {
+      (await views).runApp(repository);
     },
     showAppOpenElsewhere: (takeOver) => {
-      // In place of the app, whose pages, timers and web views go with it.
-      root.render(
-        <StrictMode>
-          <AppOpenElsewhereNotice onTakeOver={takeOver} />
-        </StrictMode>,
+      views.then(
+        (loaded: AppViews) => {
+          loaded.showAppOpenElsewhere(takeOver);
+        },
+        (error: unknown) => {
+          showStartUpFailureWithoutViews(host, error);
+        },
       );
     },
     restart: () => {
@@ -51,10 +63,11 @@ async function start(root: Root): Promise<void> {
   });
 }
 
-const host = document.getElementById('root');
-if (host === null) throw new Error('The page has no #root element.');
-const root = createRoot(host);
-start(root).catch((error: unknown) => {
+start().catch(async (error: unknown) => {
   console.error(error);
-  root.render(<StartUpFailure error={error} />);
+  try {
+    (await views).showStartUpFailure(error);
+  } catch {
+    showStartUpFailureWithoutViews(host, error);
+  }
 });

@@ -10,9 +10,10 @@ import {
 import { appScreenBreakpoints, setScreenBreakpoints } from './helpers/screenType';
 import { SemanticVersion } from './helpers/semanticVersion';
 import { serviceLocator } from './helpers/serviceLocator';
+import { markStartUp } from './helpers/startUpTimeline';
 import { restoreAppLanguage } from './i18n/savedLanguage';
 import { platform } from './platform';
-import { joinPath } from './platform/file-system/fileSystem';
+import { joinPath, statEach } from './platform/file-system/fileSystem';
 import { SecureStoreReadException } from './platform/secure-store/secureStore';
 import { Repository } from './resources/repository';
 import { SecureStorageProvider } from './resources/secureStorageProvider';
@@ -92,8 +93,9 @@ async function clearLocalDataUnderNewKey(): Promise<void> {
   const sharedPreferences = await SharedPreferencesProvider.instance;
   await sharedPreferences.clear();
   const fileSystem = platform().fileSystem;
-  for (const folder of [await getLocalFilesFolderPath(), await getDownloadsFolderPath()]) {
-    if (await exists(folder)) await fileSystem.delete(folder, { recursive: true });
+  const folders = [await getLocalFilesFolderPath(), await getDownloadsFolderPath()];
+  for (const folder of statEach(fileSystem, folders)) {
+    if ((await folder.kind) !== null) await fileSystem.delete(folder.path, { recursive: true });
   }
 }
 
@@ -182,11 +184,12 @@ async function checkLastAppVersion(repository: Repository): Promise<void> {
   try {
     const fileSystem = platform().fileSystem;
     const folder = await getApplicationSupportFolderPath();
-    if (!(await exists(folder))) await fileSystem.createDirectory(folder, { recursive: true });
     const versionFilePath = joinPath(folder, versionFileName);
+    const [folderStat, versionFileStat] = statEach(fileSystem, [folder, versionFilePath]);
+    if ((await folderStat?.kind) === null) await fileSystem.createDirectory(folder, { recursive: true });
 
     let lastVersion: SemanticVersion | null = null;
-    if (await exists(versionFilePath)) {
+    if ((await versionFileStat?.kind) !== null) {
       const text = decoder.decode(await fileSystem.readFile(versionFilePath));
       if (text.trim() !== '') {
         try {
@@ -286,15 +289,24 @@ export async function main(host: StartUpHost): Promise<void> {
     host.showAppOpenElsewhere(takeOver);
   });
 
+  markStartUp('instance claimed');
+
   // The browser has no UI binding to set up: the platform adapters are usable once installed.
   await restoreAppLanguage(host.deviceLocales);
+  markStartUp('language restored');
   await MyLogger.initialize(0);
+  markStartUp('logger started');
   await checkSecureStorage();
+  markStartUp('secure storage checked');
   const repository = await Repository.instance;
+  markStartUp('repository');
   await checkLastAppVersion(repository);
+  markStartUp('last app version checked');
   await rewriteOldFormatPreferences(repository);
+  markStartUp('old preferences rewritten');
   const session = await readStoredSession(repository);
   await MyLogger.initialize(session.userId);
+  markStartUp('logger restarted');
   setIsQAMode(session.isQAMode);
   serviceLocator.registerRepository(repository);
   setScreenBreakpoints(appScreenBreakpoints);

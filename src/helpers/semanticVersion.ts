@@ -1,4 +1,7 @@
-import { compareBuild, parse, type SemVer } from 'semver';
+// The two functions alone: the package's index brings every range and comparison along.
+import type SemVer from 'semver/classes/semver';
+import compareBuild from 'semver/functions/compare-build';
+import parse from 'semver/functions/parse';
 import { FormatException } from './exceptions';
 
 // Major, minor and patch, then an optional pre-release part after "-" and an optional build part after "+",

@@ -23,10 +23,14 @@ export function createWebPlatform(): Platform {
   // Once another tab took the app over, this page's stores keep their hands off the data.
   const mayWrite = appInstance.assertMayWrite;
   const fileSystem = createWebFileSystem(mayWrite);
+  const secureStore = createWebSecureStore(mayWrite);
+  // The browser's storage opens while the rest of the app loads: the start-up's first calls find it open.
+  fileSystem.prepare();
+  secureStore.prepare();
   // Workers' platform calls run with these same adapters.
   const ports: Platform = {
     appInstance,
-    secureStore: createWebSecureStore(mayWrite),
+    secureStore,
     preferences: createWebPreferencesStore(mayWrite),
     fileSystem,
     http: createFetchHttpClient(),

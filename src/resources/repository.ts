@@ -1,8 +1,9 @@
 import { preferencesIvSecureStoreKey, preferencesKeySecureStoreKey } from '../constants/preferenceKeys';
 import { getDownloadsFolderPath, getLocalFilesFolderPath } from '../helpers/paths';
 import { Singleton } from '../helpers/singleton';
+import { markStartUp } from '../helpers/startUpTimeline';
 import { platform } from '../platform';
-import { baseName } from '../platform/file-system/fileSystem';
+import { baseName, statEach } from '../platform/file-system/fileSystem';
 import { AppInfo } from './appInfo';
 import { AppSecuritySettingsProvider } from './appSecuritySettingsProvider';
 import { DatabaseProvider } from './databaseProvider';
@@ -36,9 +37,13 @@ function extensionOf(path: string): string {
 export class Repository {
   static readonly #singleton = new Singleton(async () => {
     const appInfo = await AppInfo.instance;
+    markStartUp('app info');
     const appSecuritySettingsProvider = await AppSecuritySettingsProvider.instance;
+    markStartUp('preferences');
     await DatabaseProvider.instance;
+    markStartUp('database');
     const deviceInfo = await DeviceInfo.instance;
+    markStartUp('device info');
     const secureStorageProvider = SecureStorageProvider.instance;
     const sharedPreferencesProvider = await SharedPreferencesProvider.instance;
     const webServerApiProvider = new WebServerApiProvider({ 'Content-Type': 'application/json' });
@@ -87,8 +92,9 @@ export class Repository {
       await this.secureStorageProvider.write(preferencesIvSecureStoreKey, iv);
     }
     const fileSystem = platform().fileSystem;
-    for (const folder of [await getLocalFilesFolderPath(), await getDownloadsFolderPath()]) {
-      if ((await fileSystem.stat(folder)) !== null) await fileSystem.delete(folder, { recursive: true });
+    const folders = [await getLocalFilesFolderPath(), await getDownloadsFolderPath()];
+    for (const folder of statEach(fileSystem, folders)) {
+      if ((await folder.kind) !== null) await fileSystem.delete(folder.path, { recursive: true });
     }
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { preloadErrorScreenQrCode } from '../components/errorScreen/ErrorScreen';
 import type { PageRoute } from '../components/navigator/pageRoute';
 import type { Translate } from '../i18n/useTr';
 import { SplashPage } from '../pages/splash/SplashPage';
@@ -75,10 +76,13 @@ function whenIdle(): Promise<void> {
   });
 }
 
-/** Loads the code of every other page, so that no later push waits for it. */
+/**
+ * Loads the code of every other page, so that no later push waits for it, and the error screen's QR code, so
+ * that a failure shows it at once, offline too.
+ */
 function preloadOtherPages(): Promise<unknown> {
-  return Promise.all(
-    [
+  return Promise.all([
+    ...[
       pinCodePage,
       eServicesPage,
       passwordResetPage,
@@ -89,7 +93,8 @@ function preloadOtherPages(): Promise<unknown> {
       webViewPage,
       qrCodeScannerPage,
     ].map((page) => page.preload()),
-  );
+    preloadErrorScreenQrCode(),
+  ]);
 }
 
 /** Loads the code of every page, for tests that render pages in the same pass as they push them. */

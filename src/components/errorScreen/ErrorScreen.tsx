@@ -6,9 +6,18 @@ import { launchUrl } from '../../helpers/launchUrl';
 import { useTr } from '../../i18n/useTr';
 import type { Repository } from '../../resources/repository';
 import { MyLogger } from '../../services/myLogger';
-import { QrCodeView } from '../qrCodeView/QrCodeView';
+import { lazyQrCodeView } from '../qrCodeView/lazyQrCodeView';
 import { primaryColor } from '../theme/appTheme';
 import { supportReportLink } from './supportReport';
+
+// The QR library is no part of the start: it loads when an error screen first shows, or ahead of that.
+const qrCode = lazyQrCodeView(() => import('../qrCodeView/QrCodeView').then((module) => module.QrCodeView));
+const QrCodeView = qrCode.QrCodeView;
+
+/** Loads the error screen's QR code, so that a failure shows it at once, offline too. */
+export function preloadErrorScreenQrCode(): Promise<unknown> {
+  return qrCode.preload();
+}
 
 export interface ErrorScreenProps {
   /** The failure of the view that could not be built. */

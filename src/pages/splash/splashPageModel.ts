@@ -10,9 +10,11 @@ import {
 import { errorText, Exception, isLogicError, PlatformException } from '../../helpers/exceptions';
 import { logoutUser } from '../../helpers/logoutUser';
 import { getDownloadsFolderPath, getLocalFilesFolderPath } from '../../helpers/paths';
+import { markStartUp } from '../../helpers/startUpTimeline';
 import { tr } from '../../i18n/appLocalization';
 import { loginResultFromJson } from '../../models/loginResult';
 import { platform } from '../../platform';
+import { statEach } from '../../platform/file-system/fileSystem';
 import type { Repository } from '../../resources/repository';
 import { ForceLogoutReason } from '../../routes/forceLogoutReason';
 import { LoginPageArguments } from '../../routes/loginPageArguments';
@@ -65,8 +67,10 @@ export class SplashPageModel {
   async onAfterFirstFrame(): Promise<void> {
     if (this.#hasStarted) return;
     this.#hasStarted = true;
+    markStartUp('splash first frame');
 
     await this.#deletePlainCopies();
+    markStartUp('splash plain copies deleted');
     if (platform().deviceFacts.platform === 'ios') await this.iosAppTrackingTransparency();
 
     // Its answer does not matter here: a failed check lets the start go on, and a required update never
@@ -75,6 +79,7 @@ export class SplashPageModel {
       fetchTimeout: splashVersionCheckTimeoutMs,
       shouldThrowError: false,
     });
+    markStartUp('splash version checked');
 
     try {
       await this.#route();
@@ -91,10 +96,10 @@ export class SplashPageModel {
    */
   async #deletePlainCopies(): Promise<void> {
     try {
-      const fileSystem = platform().fileSystem;
-      for (const folder of [await getLocalFilesFolderPath(), await getDownloadsFolderPath()]) {
-        if ((await fileSystem.stat(folder)) === 'directory') {
-          await this.#repository.deleteAllUnencryptedFilesFromFolder(folder);
+      const folders = [await getLocalFilesFolderPath(), await getDownloadsFolderPath()];
+      for (const folder of statEach(platform().fileSystem, folders)) {
+        if ((await folder.kind) === 'directory') {
+          await this.#repository.deleteAllUnencryptedFilesFromFolder(folder.path);
         }
       }
     } catch (error) {
@@ -142,6 +147,7 @@ export class SplashPageModel {
       case 'noSession':
         MyLogger.d('No user logged in. Proceeding to login page.');
         await this.#repository.clearUserData();
+        markStartUp('splash user data cleared');
         void this.#shell.navigator.push('/loginPage');
         return;
       case 'sessionExpired':

@@ -55,6 +55,26 @@ export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** A path and what is there, as `statEach` answers: null when nothing. */
+export interface PendingStat {
+  readonly path: string;
+  readonly kind: Promise<EntryKind | null>;
+}
+
+/**
+ * What is at each of `paths`, all asked at once (each ask is a round trip to the device's storage). The
+ * answers stay in the order of the paths: a caller that awaits each in its turn acts, and fails, in the same
+ * order as if it had asked one after the other.
+ */
+export function statEach(fileSystem: FileSystem, paths: readonly string[]): PendingStat[] {
+  return paths.map((path) => {
+    const kind = fileSystem.stat(path);
+    // Awaited in its turn; failing before its turn comes is no unhandled failure.
+    kind.catch(() => undefined);
+    return { path, kind };
+  });
+}
+
 /** A file operation failed; `code` says why. */
 export class FileSystemException extends Exception {
   readonly code: 'notFound' | 'exists' | 'notEmpty' | 'notAFile' | 'notADirectory' | 'io';

@@ -56,7 +56,7 @@ describe('web file system', () => {
     expect(await opfsText('application-support/logs/log.txt')).toBe('ab');
   });
 
-  it('keeps folder handles, so a call in a known folder asks the browser only for its file', async () => {
+  it('keeps folder handles, so a call in a known folder asks the browser only for its entry', async () => {
     const folder = `${await fs.rootPath('applicationSupport')}/local_files/idCardPage`;
     await fs.createFile(`${folder}/card.jpg`, { recursive: true });
     const folders = vi.spyOn(FileSystemDirectoryHandle.prototype, 'getDirectoryHandle');
@@ -64,8 +64,9 @@ describe('web file system', () => {
     await fs.writeFile(`${folder}/card.jpg`, encode('card'));
     expect(await fs.readFile(`${folder}/card.jpg`)).toEqual(encode('card'));
     expect(await fs.stat(`${folder}/card.jpg`)).toBe('file');
-    expect(folders).not.toHaveBeenCalled();
+    // Each call asks for the entry as a file and as a folder at once, and for no folder on the way.
     expect(files).toHaveBeenCalledTimes(3);
+    expect(folders.mock.calls.map(([name]) => name)).toEqual(['card.jpg', 'card.jpg', 'card.jpg']);
   });
 
   describe('appends', () => {

@@ -60,6 +60,11 @@ export class WebFileSystem implements FileSystem {
     this.#appends = appends;
   }
 
+  /** Opens the origin's file system ahead of the first call; a failure is left to that call. */
+  prepare(): void {
+    this.#rootDirectory().catch(() => undefined);
+  }
+
   rootPath(root: RootFolder): Promise<string> {
     return Promise.resolve(roots[root]);
   }
@@ -354,17 +359,21 @@ export class WebFileSystem implements FileSystem {
 
 /** The entry `name` of a folder, or null. */
 async function child(directory: FileSystemDirectoryHandle, name: string): Promise<Handle | null> {
-  try {
-    return await directory.getFileHandle(name);
-  } catch (error) {
-    if (!isDomError(error, 'TypeMismatchError') && !isDomError(error, 'NotFoundError')) throw error;
-  }
-  try {
-    return await directory.getDirectoryHandle(name);
-  } catch (error) {
-    if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return null;
-    throw error;
-  }
+  // Asked as a file and as a folder at once: every step of a lookup is a round trip to the browser's storage.
+  const [file, folder] = await Promise.allSettled([
+    directory.getFileHandle(name),
+    directory.getDirectoryHandle(name),
+  ]);
+  if (file.status === 'fulfilled') return file.value;
+  if (!isMissingAsKind(file.reason)) throw file.reason;
+  if (folder.status === 'fulfilled') return folder.value;
+  if (!isMissingAsKind(folder.reason)) throw folder.reason;
+  return null;
+}
+
+/** What asking for an entry as the other kind, or for a missing one, fails with. */
+function isMissingAsKind(error: unknown): boolean {
+  return isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError');
 }
 
 async function collect(

@@ -3,11 +3,15 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { LogicError } from '../../helpers/exceptions';
 import { parentPath, type FileSystem } from '../file-system/fileSystem';
 import { SqliteException, type Sqlite, type SqliteDatabase } from './sqlite';
+import { emptySqliteFile, readSoundUserVersion } from './sqliteFileHeader';
+
+/** Loads the database engine (its code and its wasm). */
+export type SqlJsLoader = () => Promise<SqlJsStatic>;
 
 let engine: Promise<SqlJsStatic> | undefined;
 
-/** The engine, loaded (its code and its wasm) with the first database opened, not with the app. */
-function sqlJs(): Promise<SqlJsStatic> {
+/** The engine, loaded once, when a file first needs it. A failed load is not kept: the next need tries again. */
+const loadSqlJs: SqlJsLoader = () => {
   engine ??= import('sql.js')
     .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }))
     .catch((error: unknown) => {
@@ -15,60 +19,76 @@ function sqlJs(): Promise<SqlJsStatic> {
       throw new SqliteException('The database engine could not be loaded.', { cause: error });
     });
   return engine;
-}
+};
 
 /**
- * SQLite in the browser: sql.js runs the database in memory and the file is kept through the file-system port
- * at the given path. Opening writes the file when it is new or its schema version was stamped.
+ * SQLite in the browser: the file is kept through the file-system port at the given path, and sql.js runs a
+ * database in memory when one is needed. Opening writes the file when it is new or its schema version was
+ * stamped.
+ *
+ * Nothing runs statements on the database, so an open that the file itself answers does without the engine
+ * (688 KB of wasm): a missing or empty file becomes the empty database SQLite would write, and a sound header
+ * gives the schema version. Only a file of version 0 (to be stamped) or one whose header only the engine can
+ * judge loads it.
  */
 export class WebSqlite implements Sqlite {
   readonly #fileSystem: FileSystem;
+  readonly #loadEngine: SqlJsLoader;
 
-  constructor(fileSystem: FileSystem) {
+  constructor(fileSystem: FileSystem, loadEngine: SqlJsLoader = loadSqlJs) {
     this.#fileSystem = fileSystem;
+    this.#loadEngine = loadEngine;
   }
 
   async openDatabase(path: string, options: { version: number }): Promise<SqliteDatabase> {
-    const SQL = await sqlJs();
     const bytes =
       (await this.#fileSystem.stat(path)) === 'file' ? await this.#fileSystem.readFile(path) : null;
+    const wanted = Math.trunc(options.version);
+    if (bytes === null || bytes.length === 0) {
+      await this.#write(path, emptySqliteFile(wanted));
+      return new WebSqliteDatabase(wanted);
+    }
+    const version = readSoundUserVersion(bytes);
+    if (version !== null && version !== 0) return new WebSqliteDatabase(version);
+    return new WebSqliteDatabase(await this.#openWithEngine(path, bytes, wanted));
+  }
+
+  /** Opens the file in the engine, stamps a version-0 database and writes it back; its schema version. */
+  async #openWithEngine(path: string, bytes: Uint8Array, wanted: number): Promise<number> {
+    const SQL = await this.#loadEngine();
     const database = new SQL.Database(bytes);
     try {
       const version = userVersion(database, path);
-      if (bytes === null || version === 0) {
-        if (version === 0) database.run(`PRAGMA user_version = ${String(Math.trunc(options.version))}`);
-        await this.#fileSystem.createDirectory(parentPath(path), { recursive: true });
-        await this.#fileSystem.writeFile(path, database.export());
-      }
-    } catch (error) {
+      if (version !== 0) return version;
+      database.run(`PRAGMA user_version = ${String(wanted)}`);
+      await this.#write(path, database.export());
+      return wanted;
+    } finally {
       database.close();
-      throw error;
     }
-    return new WebSqliteDatabase(database, path);
+  }
+
+  async #write(path: string, bytes: Uint8Array): Promise<void> {
+    await this.#fileSystem.createDirectory(parentPath(path), { recursive: true });
+    await this.#fileSystem.writeFile(path, bytes);
   }
 }
 
+/** An open database: nothing but its schema version is ever asked of it. */
 class WebSqliteDatabase implements SqliteDatabase {
-  readonly #database: Database;
-  readonly #path: string;
+  readonly #version: number;
   #closed = false;
 
-  constructor(database: Database, path: string) {
-    this.#database = database;
-    this.#path = path;
+  constructor(version: number) {
+    this.#version = version;
   }
 
   getVersion(): Promise<number> {
     if (this.#closed) return Promise.reject(new LogicError('The database is closed.'));
-    try {
-      return Promise.resolve(userVersion(this.#database, this.#path));
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+    return Promise.resolve(this.#version);
   }
 
   close(): Promise<void> {
-    if (!this.#closed) this.#database.close();
     this.#closed = true;
     return Promise.resolve();
   }
@@ -85,9 +105,7 @@ function userVersion(database: Database, path: string): number {
   }
 }
 
-/** The app's adapter. The engine starts loading now, while the start-up does its other work before the open. */
+/** The app's adapter. */
 export function createWebSqlite(fileSystem: FileSystem): WebSqlite {
-  // A failure here is not kept: the open loads again and reports it.
-  sqlJs().catch(() => undefined);
   return new WebSqlite(fileSystem) satisfies Sqlite;
 }
