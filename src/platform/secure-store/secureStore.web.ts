@@ -79,12 +79,12 @@ export class WebSecureStore implements SecureStore {
     });
   }
 
-  /** Browser failures reach callers as platform exceptions; the store's own exceptions and logic errors pass. */
   /** Opens the database ahead of the first call, which then finds it open; a failure is left to that call. */
   prepare(): void {
     this.#open().catch(() => undefined);
   }
 
+  /** Browser failures reach callers as platform exceptions; the store's own exceptions and logic errors pass. */
   async #guard<T>(operation: () => Promise<T>): Promise<T> {
     try {
       return await operation();
