@@ -8,6 +8,12 @@ export interface RgbaPixels {
   readonly data: Uint8Array;
 }
 
+/** A picture's width and height in pixels. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** A picture read row by row, top to bottom (a row at most a few rows above the last one read). */
 export interface RowSource {
   readonly width: number;

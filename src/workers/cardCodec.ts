@@ -1,11 +1,19 @@
 import { defaultFormats, Jimp, JimpMime } from 'jimp';
-import { Exception, LogicError } from '../helpers/exceptions';
-import { rowsOf, type RgbaPixels, type RowSource } from './bicubicResize';
+import { Exception, isLogicError, LogicError } from '../helpers/exceptions';
+import { rowsOf, type PictureSize, type RgbaPixels, type RowSource } from './bicubicResize';
 
 /** A decoded picture read row by row; `close` frees it. */
 export interface DecodedRows extends RowSource {
+  /**
+   * The picture's own size, EXIF orientation applied: the size of the rows, or a larger one when the codec
+   * decoded the picture at a reduced size.
+   */
+  readonly original: PictureSize;
   close(): void;
 }
+
+/** For a picture's own size, the smallest size it may be decoded at; null for its full size. */
+export type SmallestDecode = (original: PictureSize) => PictureSize | null;
 
 /** Decoding of raster files and JPEG encoding, as the card drawing needs them. */
 export interface CardCodec {
@@ -13,11 +21,22 @@ export interface CardCodec {
   decode(bytes: Uint8Array): Promise<RgbaPixels>;
   /**
    * The same pixels as `decode`, read row by row, so that a large photo is never held as a whole in the
-   * script's memory besides the decoder's own.
+   * script's memory besides the decoder's own. With `smallest`, a codec that can decode the picture at a
+   * reduced size, without ever holding it at full size, may do so: the rows are then those of a smaller
+   * picture, at least as large as `smallest` asks for in each direction.
    */
-  decodeRows(bytes: Uint8Array): Promise<DecodedRows>;
+  decodeRows(bytes: Uint8Array, smallest?: SmallestDecode): Promise<DecodedRows>;
   /** JPEG at the highest quality of the pixels' colours; alpha is left out. The pixels are read at once. */
   encodeJpeg(pixels: RgbaPixels): Promise<Uint8Array>;
+}
+
+/** Rows of pixels held whole, at the picture's own size. */
+function whole(pixels: RgbaPixels): DecodedRows {
+  return {
+    ...rowsOf(pixels),
+    original: { width: pixels.width, height: pixels.height },
+    close: () => undefined,
+  };
 }
 
 const jpeg = defaultFormats.map((format) => format()).find((format) => format.mime === JimpMime.jpeg);
@@ -37,7 +56,7 @@ export const libraryCodec: CardCodec = {
     return image.bitmap;
   },
   async decodeRows(bytes) {
-    return { ...rowsOf(await this.decode(bytes)), close: () => undefined };
+    return whole(await this.decode(bytes));
   },
   encodeJpeg(pixels) {
     if (jpeg === undefined) throw new LogicError('The image library has no JPEG encoder.');
@@ -66,57 +85,193 @@ function bitmapOf(bytes: Uint8Array): Promise<ImageBitmap> {
 
 /** Rows read through the canvas in bands of this many. */
 const bandRows = 32;
+/** Pictures of up to this many pixels are read out of the canvas at once; larger ones in bands. */
+const wholeReadPixels = 2 ** 22;
 
-/** The browser's own codec (createImageBitmap, OffscreenCanvas); pixels read back are sRGB. */
+/** The pixels of a bitmap, read out of a canvas at once. */
+function pixelsOf(bitmap: ImageBitmap | VideoFrame, width: number, height: number): RgbaPixels {
+  const drawing = context(new OffscreenCanvas(width, height));
+  drawing.drawImage(bitmap, 0, 0);
+  const { data } = drawing.getImageData(0, 0, width, height, { colorSpace: 'srgb' });
+  return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+}
+
+/** The rows of a large bitmap, read through a canvas a band at a time; `close` closes the bitmap. */
+function bandsOf(bitmap: ImageBitmap): DecodedRows {
+  const { width, height } = bitmap;
+  const rows = Math.min(bandRows, height);
+  const drawing = context(new OffscreenCanvas(width, rows));
+  // Band pixels replace what the canvas held, transparent ones included, at one canvas pixel per pixel.
+  drawing.globalCompositeOperation = 'copy';
+  drawing.imageSmoothingEnabled = false;
+  let first = -rows;
+  let band = new Uint8Array(0);
+  return {
+    width,
+    height,
+    original: { width, height },
+    row(r) {
+      if (r < first || r >= first + rows) {
+        // A band starts a few rows above the row asked for, since the rows just above are read again.
+        first = Math.max(0, Math.min(r - 3, height - rows));
+        drawing.drawImage(bitmap, 0, first, width, rows, 0, 0, width, rows);
+        const { data } = drawing.getImageData(0, 0, width, rows, { colorSpace: 'srgb' });
+        band = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      }
+      return band.subarray((r - first) * width * 4, (r - first + 1) * width * 4);
+    },
+    close() {
+      bitmap.close();
+    },
+  };
+}
+
+/**
+ * The size in the frame header of a JPEG (before its EXIF orientation), or null for anything else. Markers
+ * are walked from the start of the file to the first start-of-frame.
+ */
+export function jpegFrameSize(bytes: Uint8Array): PictureSize | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 3 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1] ?? 0;
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    // Markers without a length: the restart markers and TEM.
+    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      at += 2;
+      continue;
+    }
+    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+    // Start of frame: every SOFn but DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (at + 8 >= bytes.length) return null;
+      const height = ((bytes[at + 5] ?? 0) << 8) | (bytes[at + 6] ?? 0);
+      const width = ((bytes[at + 7] ?? 0) << 8) | (bytes[at + 8] ?? 0);
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    if (marker === 0xd9 || marker === 0xda || length < 2) return null;
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** The eighths by which a JPEG decoder can scale a picture down while it decodes it. */
+const jpegScales = [1, 2, 3, 4, 5, 6, 7];
+
+/**
+ * Whether this context's image decoder can decode a JPEG at a reduced size and tells the frame's
+ * orientation, which drawing it then applies; without the latter (older engines), EXIF orientation would be
+ * lost.
+ */
+function hasScalingDecoder(): boolean {
+  return (
+    typeof ImageDecoder === 'function' &&
+    typeof VideoFrame === 'function' &&
+    'rotation' in VideoFrame.prototype
+  );
+}
+
+/**
+ * A JPEG decoded at the smallest eighth of its size that `smallest` allows (whichever way its EXIF
+ * orientation turns it), or null when it cannot be decoded smaller, or not this way: it is then decoded at
+ * full size. A decoder scales by the area it is asked for, so it is asked for the area of that eighth.
+ */
+async function decodeScaledJpeg(bytes: Uint8Array, smallest: SmallestDecode): Promise<DecodedRows | null> {
+  const coded = jpegFrameSize(bytes);
+  if (coded === null || !hasScalingDecoder()) return null;
+  const turned = { width: coded.height, height: coded.width };
+  let needs: (PictureSize | null)[];
+  try {
+    const turnedNeed = smallest(turned);
+    needs = [
+      smallest(coded),
+      turnedNeed === null ? null : { width: turnedNeed.height, height: turnedNeed.width },
+    ];
+  } catch (error) {
+    if (isLogicError(error)) throw error;
+    // The item's own fault shows after the picture has been decoded in full.
+    return null;
+  }
+  const eighths = jpegScales.find((n) =>
+    needs.every(
+      (need) =>
+        need !== null &&
+        Math.ceil((coded.width * n) / 8) >= need.width &&
+        Math.ceil((coded.height * n) / 8) >= need.height,
+    ),
+  );
+  if (eighths === undefined) return null;
+  let decoder: ImageDecoder | undefined;
+  let frame: VideoFrame | undefined;
+  try {
+    decoder = new ImageDecoder({
+      data: bytes as Uint8Array<ArrayBuffer>,
+      type: 'image/jpeg',
+      desiredWidth: Math.ceil((coded.width * eighths) / 8),
+      desiredHeight: Math.ceil((coded.height * eighths) / 8),
+    });
+    frame = (await decoder.decode()).image;
+    const { displayWidth: width, displayHeight: height } = frame;
+    const original = width > height === coded.width > coded.height ? coded : turned;
+    const need = smallest(original);
+    if (need === null || width < need.width || height < need.height) return null;
+    return { ...whole(pixelsOf(frame, width, height)), original };
+  } catch (error) {
+    if (isLogicError(error)) throw error;
+    // What this decoder cannot read goes to the full decode, which tells whether it is an image at all.
+    return null;
+  } finally {
+    frame?.close();
+    decoder?.close();
+  }
+}
+
+/** Pixels as the canvas takes them: a view of the same bytes when opaque, else an opaque copy. */
+function opaque(data: Uint8Array): Uint8ClampedArray<ArrayBuffer> {
+  let isOpaque = true;
+  for (let i = 3; i < data.length; i += 4) {
+    if (data[i] !== 255) {
+      isOpaque = false;
+      break;
+    }
+  }
+  if (isOpaque && data.buffer instanceof ArrayBuffer) {
+    return new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength);
+  }
+  const copy = new Uint8ClampedArray(data);
+  for (let i = 3; i < copy.length; i += 4) copy[i] = 255;
+  return copy;
+}
+
+/** The browser's own codec (createImageBitmap, ImageDecoder, OffscreenCanvas); pixels read back are sRGB. */
 export const browserCodec: CardCodec = {
-  async decodeRows(bytes) {
+  async decodeRows(bytes, smallest) {
+    const scaled = smallest === undefined ? null : await decodeScaledJpeg(bytes, smallest);
+    if (scaled !== null) return scaled;
     const bitmap = await bitmapOf(bytes);
-    const { width, height } = bitmap;
-    const rows = Math.min(bandRows, height);
-    const drawing = context(new OffscreenCanvas(width, rows));
-    // Band pixels replace what the canvas held, transparent ones included, at one canvas pixel per pixel.
-    drawing.globalCompositeOperation = 'copy';
-    drawing.imageSmoothingEnabled = false;
-    let first = -rows;
-    let band = new Uint8Array(0);
-    return {
-      width,
-      height,
-      row(r) {
-        if (r < first || r >= first + rows) {
-          // A band starts a few rows above the row asked for, since the rows just above are read again.
-          first = Math.max(0, Math.min(r - 3, height - rows));
-          drawing.drawImage(bitmap, 0, first, width, rows, 0, 0, width, rows);
-          const { data } = drawing.getImageData(0, 0, width, rows, { colorSpace: 'srgb' });
-          band = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-        }
-        return band.subarray((r - first) * width * 4, (r - first + 1) * width * 4);
-      },
-      close() {
-        bitmap.close();
-      },
-    };
+    if (bitmap.width * bitmap.height > wholeReadPixels) return bandsOf(bitmap);
+    try {
+      return whole(pixelsOf(bitmap, bitmap.width, bitmap.height));
+    } finally {
+      bitmap.close();
+    }
   },
   async decode(bytes) {
     const bitmap = await bitmapOf(bytes);
     try {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const drawing = context(canvas);
-      drawing.drawImage(bitmap, 0, 0);
-      const { data, width, height } = drawing.getImageData(0, 0, bitmap.width, bitmap.height, {
-        colorSpace: 'srgb',
-      });
-      return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+      return pixelsOf(bitmap, bitmap.width, bitmap.height);
     } finally {
       bitmap.close();
     }
   },
   async encodeJpeg({ width, height, data }) {
-    // Opaque copy: the canvas would otherwise darken what is not opaque, where the library ignores alpha.
-    const opaque = new Uint8ClampedArray(data);
-    for (let i = 3; i < opaque.length; i += 4) opaque[i] = 255;
+    // Opaque: the canvas would otherwise darken what is not opaque, where the library ignores alpha.
     const canvas = new OffscreenCanvas(width, height);
-    context(canvas).putImageData(new ImageData(opaque, width, height), 0, 0);
+    context(canvas).putImageData(new ImageData(opaque(data), width, height), 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
     if (blob.type !== 'image/jpeg') throw new Exception(`The browser made ${blob.type} instead of a JPEG.`);
     return new Uint8Array(await blob.arrayBuffer());

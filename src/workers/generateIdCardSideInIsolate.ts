@@ -11,7 +11,7 @@ import { Repository } from '../resources/repository';
 import { SharedPreferencesProvider } from '../resources/sharedPreferencesProvider';
 import { MyLogger } from '../services/myLogger';
 import { decodeImage, encodeJpeg, type CardImage } from './cardRaster';
-import { drawItem, readAhead, type CardDrawing } from './drawItem';
+import { drawItem, prepareItems, type CardDrawing } from './drawItem';
 
 /**
  * The start message of a card-side worker: text values under these keys (a plain object or a Map), sent once
@@ -205,10 +205,11 @@ function readStart(message: WorkerMessage): StartValues {
   };
 }
 
-/** What is read (and the template decoded) while the repository is being built. */
+/** What is read and made (the template decoded, the items prepared) while the repository is being built. */
 interface ReadAhead {
   readonly resourcesFolder: Promise<string>;
-  readonly files: Map<string, Promise<Uint8Array>>;
+  readonly fonts: CardDrawing['fonts'];
+  readonly prepared: CardDrawing['prepared'];
   /** The decoded template, unless the pre-final image is to be used. */
   readonly template: Promise<CardImage> | undefined;
 }
@@ -222,35 +223,40 @@ function decodeTemplate(bytes: Promise<Uint8Array>, path: string, s: string): Pr
 }
 
 /**
- * Starts reading the side's files, and decoding its template, at once. Nothing fails here: a failure shows
- * where the result is used, in the order of the steps.
+ * Starts reading the side's files, decoding its template and making what its items need, at once. Nothing
+ * fails here: a failure shows where the result is used, in the order of the steps.
  */
 function startReading(start: StartValues): ReadAhead {
-  const files = new Map<string, Promise<Uint8Array>>();
-  const resourcesFolder = getLocalFilesSubFolderPath(
-    joinPath(start.subFolderName, start.downloadedResourcesFolderName),
-  );
+  const ahead = {
+    fonts: new Map(),
+    prepared: new Map(),
+    resourcesFolder: getLocalFilesSubFolderPath(
+      joinPath(start.subFolderName, start.downloadedResourcesFolderName),
+    ),
+  } satisfies Omit<ReadAhead, 'template'>;
   const items = start.sameStaticLayer
     ? start.current.filter(([, mapping]) => mapping.isRefreshable)
     : start.current;
   const template = start.sameStaticLayer
     ? undefined
-    : resourcesFolder.then((folder) => {
-        readAhead({ files, resourcesFolder: folder }, items);
+    : ahead.resourcesFolder.then((folder) => {
         const path = templatePathOf(folder, start);
-        return decodeTemplate(platform().fileSystem.readFile(path), path, start.s);
+        // The template first: the side is drawn on it, and its decoding overlaps the items' own work.
+        const decoded = decodeTemplate(platform().fileSystem.readFile(path), path, start.s);
+        prepareItems({ ...ahead, resourcesFolder: folder }, items);
+        return decoded;
       });
   if (template === undefined) {
-    void resourcesFolder.then(
+    void ahead.resourcesFolder.then(
       (folder) => {
-        readAhead({ files, resourcesFolder: folder }, items);
+        prepareItems({ ...ahead, resourcesFolder: folder }, items);
       },
       () => undefined,
     );
   }
   template?.catch(() => undefined);
-  resourcesFolder.catch(() => undefined);
-  return { resourcesFolder, files, template };
+  ahead.resourcesFolder.catch(() => undefined);
+  return { ...ahead, template };
 }
 
 /** Draws one card side from its start message; `answer` sends each answer to the page. */
@@ -299,8 +305,8 @@ export async function generateIdCardSide(
       resourcesFolder,
       side: s,
       progress,
-      fonts: new Map(),
-      files: ahead.files,
+      fonts: ahead.fonts,
+      prepared: ahead.prepared,
     };
     const staticItems = current.filter(([, mapping]) => !mapping.isRefreshable);
     const finalItems = current.filter(([, mapping]) => mapping.isRefreshable);
@@ -311,9 +317,9 @@ export async function generateIdCardSide(
       let template = ahead.template;
       if (reuse) {
         MyLogger.d(`Will use blank ID card template ${s} image.`);
-        readAhead(drawing, staticItems);
         const path = templatePathOf(resourcesFolder, start);
         template = decodeTemplate(platform().fileSystem.readFile(path), path, s);
+        prepareItems(drawing, staticItems);
       }
       reuse = false;
       if (template === undefined) throw new LogicError('The template was not read.');
