@@ -42,6 +42,8 @@ export interface CardRunRequest {
   readonly extraItem?: JsonObject;
   /** A side of its own instead of the demo card's (for the benchmark). */
   readonly cardSide?: JsonObject;
+  /** Draws it in the benchmark's peer worker (bench/browserPeer.worker.ts) instead of the app's. */
+  readonly peer?: boolean;
 }
 
 export interface CardHarness {
@@ -140,6 +142,11 @@ const echoScripts: WorkerScripts = {
     new Worker(new URL('./echoWorker.ts', import.meta.url), { type: 'module' }),
 };
 const echoWorkers = createWebBackgroundWorkers(() => platform(), echoScripts);
+const peerScripts: WorkerScripts = {
+  generateIdCardSideInIsolate: () =>
+    new Worker(new URL('../../bench/browserPeer.worker.ts', import.meta.url), { type: 'module' }),
+};
+const peerWorkers = createWebBackgroundWorkers(() => platform(), peerScripts);
 
 window.cardHarness = {
   async prepare() {
@@ -152,7 +159,7 @@ window.cardHarness = {
     const runs = await Promise.all(
       requests.map(async (request) =>
         runCardSide(
-          platform().backgroundWorkers,
+          request.peer === true ? peerWorkers : platform().backgroundWorkers,
           request.side === 'front' ? 'generateIdCardFrontInIsolate' : 'generateIdCardBackInIsolate',
           await startMessage(request.side, sideOf(request, request.issuedAt), previousOf(request)),
         ),
@@ -212,7 +219,11 @@ window.cardHarness = {
     });
   },
   running() {
-    return [...platform().backgroundWorkers.running(), ...echoWorkers.running()];
+    return [
+      ...platform().backgroundWorkers.running(),
+      ...echoWorkers.running(),
+      ...peerWorkers.running(),
+    ];
   },
 };
 

@@ -1,3 +1,5 @@
+import { bicubicResizeWasm } from './bicubicResizeWasm';
+
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- the loops read typed arrays within their bounds, and
    a fallback for a missing value on every read makes the resize half again as slow. */
 
@@ -52,13 +54,28 @@ function samplePositions(
   return { position, fraction };
 }
 
+/** How the resize reads the source: its sample columns and rows, and the source columns they read. */
+interface ResizePlan {
+  readonly source: RowSource;
+  readonly window: ResizeWindow;
+  readonly blockWidth: number;
+  readonly blockHeight: number;
+  readonly x: { position: Int32Array; fraction: Float64Array };
+  readonly y: { position: Int32Array; fraction: Float64Array };
+  /** The first and last source columns that the samples read, with their neighbours. */
+  readonly firstColumn: number;
+  readonly lastColumn: number;
+}
+
 /**
  * Bicubic resize to `width` × `height`, giving only the pixels of `window` (the whole picture by default), so
  * that a resize followed by a crop never holds more than a few rows of the full-size result. Rows are
  * interpolated first, then columns, with the colours premultiplied by alpha and the intermediate values
  * truncated to bytes; a reduction by more than half is interpolated to a whole multiple of the size and then
  * averaged over blocks. The result is the image library's bicubic resize, byte for byte: the arithmetic is
- * the library's, in the same order, only laid out for typed arrays.
+ * the library's, in the same order, only laid out for typed arrays. The loops run as WebAssembly where the
+ * context has it (at full speed from the first call, where script is slow until it has warmed up), else in
+ * script (`resizeBicubicInScript`), with the same result.
  */
 export function resizeBicubic(
   source: RgbaPixels | RowSource,
@@ -66,12 +83,32 @@ export function resizeBicubic(
   height: number,
   window: ResizeWindow = { left: 0, top: 0, width, height },
 ): RgbaPixels {
+  const plan = planResize(source, width, height, window);
+  const loops = wasmLoops();
+  return loops === null ? resizeInScript(plan) : resizeInWasm(loops, plan);
+}
+
+/** `resizeBicubic` with its loops in script, as where there is no WebAssembly. */
+export function resizeBicubicInScript(
+  source: RgbaPixels | RowSource,
+  width: number,
+  height: number,
+  window: ResizeWindow = { left: 0, top: 0, width, height },
+): RgbaPixels {
+  return resizeInScript(planResize(source, width, height, window));
+}
+
+function planResize(
+  source: RgbaPixels | RowSource,
+  width: number,
+  height: number,
+  window: ResizeWindow,
+): ResizePlan {
   const rowSource = 'row' in source ? source : rowsOf(source);
   const { width: sourceWidth, height: sourceHeight } = rowSource;
   const blockWidth = Math.max(1, Math.floor(sourceWidth / width));
   const blockHeight = Math.max(1, Math.floor(sourceHeight / height));
   const columns = window.width * blockWidth;
-  const stride = columns * 4;
   const x = samplePositions(sourceWidth, width * blockWidth, window.left * blockWidth, columns);
   const y = samplePositions(
     sourceHeight,
@@ -79,13 +116,27 @@ export function resizeBicubic(
     window.top * blockHeight,
     window.height * blockHeight,
   );
-  const horizontal = new RowInterpolation(rowSource, x, stride);
+  return {
+    source: rowSource,
+    window,
+    blockWidth,
+    blockHeight,
+    x,
+    y,
+    firstColumn: Math.max(0, x.position[0]! - 1),
+    lastColumn: Math.min(sourceWidth - 1, x.position[columns - 1]! + 2),
+  };
+}
 
+function resizeInScript(plan: ResizePlan): RgbaPixels {
+  const { window, blockWidth, blockHeight, y } = plan;
+  const stride = window.width * blockWidth * 4;
+  const horizontal = new RowInterpolation(plan, stride);
   const result = new Uint8Array(window.width * window.height * 4);
   const sampled = new Uint8Array(stride);
   const blocks = blockWidth * blockHeight;
   const sums = blocks === 1 ? null : new Float64Array(window.width * 4);
-  const last = sourceHeight - 2;
+  const last = plan.source.height - 2;
   for (let outRow = 0; outRow < window.height; outRow++) {
     sums?.fill(0);
     for (let sub = 0; sub < blockHeight; sub++) {
@@ -111,6 +162,137 @@ export function resizeBicubic(
     if (sums !== null) averageBlocks(sums, result, outRow * window.width * 4, blocks);
   }
   return { width: window.width, height: window.height, data: result };
+}
+
+/** The exports of the module built from bicubicResize.wat: the loops below, over its memory. */
+interface WasmLoops {
+  readonly memory: WebAssembly.Memory;
+  interpolateRow(
+    row: number,
+    width: number,
+    first: number,
+    last: number,
+    premultiplied: number,
+    position: number,
+    fraction: number,
+    columns: number,
+    out: number,
+  ): void;
+  interpolateRows(
+    row0: number,
+    row1: number,
+    row2: number,
+    row3: number,
+    t: number,
+    length: number,
+    into: number,
+  ): void;
+  unpremultiply(sampled: number, result: number, length: number): void;
+  addBlocks(sampled: number, sums: number, pixels: number, blockWidth: number): void;
+  averageBlocks(sums: number, result: number, pixels: number, blocks: number): void;
+}
+
+let compiled: WasmLoops | null | undefined;
+
+/** The loops as WebAssembly, made once per context; null where the context has none or may not run it. */
+function wasmLoops(): WasmLoops | null {
+  if (compiled !== undefined) return compiled;
+  try {
+    const binary = Uint8Array.from(atob(bicubicResizeWasm), (character) => character.charCodeAt(0));
+    compiled = new WebAssembly.Instance(new WebAssembly.Module(binary)).exports as unknown as WasmLoops;
+  } catch {
+    // No WebAssembly here, or a content security policy that forbids it: the loops run in script.
+    compiled = null;
+  }
+  return compiled;
+}
+
+const wasmPage = 65536;
+
+/** `resizeInScript` with the loops in WebAssembly: the source rows are copied into its memory one by one. */
+function resizeInWasm(loops: WasmLoops, plan: ResizePlan): RgbaPixels {
+  const { source, window, blockWidth, blockHeight, x, y } = plan;
+  const columns = window.width * blockWidth;
+  const stride = columns * 4;
+  // The memory's layout, from 8 (0 stands for no row), each part on a double's boundary.
+  let end = 8;
+  const take = (bytes: number): number => {
+    const at = Math.ceil(end / 8) * 8;
+    end = at + bytes;
+    return at;
+  };
+  const sourceRow = take(source.width * 4);
+  const premultiplied = take(source.width * 4 * 8);
+  const positions = take(columns * 4);
+  const fractions = take(columns * 8);
+  const buffers = [take(stride), take(stride), take(stride), take(stride)];
+  const sampled = take(stride);
+  const sums = take(window.width * 4 * 8);
+  const result = take(window.width * window.height * 4);
+  const { memory } = loops;
+  if (end > memory.buffer.byteLength) memory.grow(Math.ceil((end - memory.buffer.byteLength) / wasmPage));
+  const bytes = new Uint8Array(memory.buffer);
+  new Int32Array(memory.buffer, positions, columns).set(x.position);
+  new Float64Array(memory.buffer, fractions, columns).set(x.fraction);
+  new Float64Array(memory.buffer, sums, window.width * 4).fill(0);
+
+  // The last four source rows interpolated along x, as in `RowInterpolation`.
+  const kept = [-2, -2, -2, -2];
+  let keepFrom = 0;
+  const row = (r: number): number => {
+    let free = -1;
+    for (let slot = 0; slot < 4; slot++) {
+      if (kept[slot] === r) return buffers[slot]!;
+      if (free < 0 && kept[slot]! < keepFrom) free = slot;
+    }
+    const slot = Math.max(free, 0);
+    bytes.set(source.row(r), sourceRow);
+    loops.interpolateRow(
+      sourceRow,
+      source.width,
+      plan.firstColumn,
+      plan.lastColumn,
+      premultiplied,
+      positions,
+      fractions,
+      columns,
+      buffers[slot]!,
+    );
+    kept[slot] = r;
+    return buffers[slot]!;
+  };
+
+  const blocks = blockWidth * blockHeight;
+  const last = source.height - 2;
+  for (let outRow = 0; outRow < window.height; outRow++) {
+    for (let sub = 0; sub < blockHeight; sub++) {
+      const i = outRow * blockHeight + sub;
+      const r = y.position[i]!;
+      keepFrom = r - 1;
+      const t = y.fraction[i]!;
+      if (t === 0) {
+        const at = row(r);
+        bytes.copyWithin(sampled, at, at + stride);
+      } else {
+        const row1 = row(r);
+        const row2 = row(r + 1);
+        const row0 = r > 0 ? row(r - 1) : 0;
+        const row3 = r < last ? row(r + 2) : 0;
+        loops.interpolateRows(row0, row1, row2, row3, t, stride, sampled);
+      }
+      if (blocks === 1) {
+        loops.unpremultiply(sampled, result + outRow * stride, stride);
+      } else {
+        loops.addBlocks(sampled, sums, window.width, blockWidth);
+      }
+    }
+    if (blocks !== 1) loops.averageBlocks(sums, result + outRow * window.width * 4, window.width, blocks);
+  }
+  return {
+    width: window.width,
+    height: window.height,
+    data: bytes.slice(result, result + window.width * window.height * 4),
+  };
 }
 
 /** The cubic at t through four rows of samples (a missing outer row extrapolated), clamped and truncated. */
@@ -205,14 +387,13 @@ class RowInterpolation {
   readonly #buffers: Uint8Array[];
   #keepFrom = 0;
 
-  constructor(source: RowSource, x: { position: Int32Array; fraction: Float64Array }, stride: number) {
-    this.#source = source;
-    this.#position = x.position;
-    this.#fraction = x.fraction;
-    const columns = x.position.length;
-    this.#firstColumn = Math.max(0, x.position[0]! - 1);
-    this.#lastColumn = Math.min(source.width - 1, x.position[columns - 1]! + 2);
-    this.#premultiplied = new Float64Array(source.width * 4);
+  constructor(plan: ResizePlan, stride: number) {
+    this.#source = plan.source;
+    this.#position = plan.x.position;
+    this.#fraction = plan.x.fraction;
+    this.#firstColumn = plan.firstColumn;
+    this.#lastColumn = plan.lastColumn;
+    this.#premultiplied = new Float64Array(plan.source.width * 4);
     this.#buffers = [0, 1, 2, 3].map(() => new Uint8Array(stride));
   }
 

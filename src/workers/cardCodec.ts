@@ -163,16 +163,62 @@ export function jpegFrameSize(bytes: Uint8Array): PictureSize | null {
 const jpegScales = [1, 2, 3, 4, 5, 6, 7];
 
 /**
- * Whether this context's image decoder can decode a JPEG at a reduced size and tells the frame's
- * orientation, which drawing it then applies; without the latter (older engines), EXIF orientation would be
- * lost.
+ * Whether this context has the image decoder (ImageDecoder), whose frames tell their EXIF orientation (which
+ * drawing a frame applies and copying its pixels does not). Older engines lose the orientation: they do
+ * without it.
  */
-function hasScalingDecoder(): boolean {
+function hasImageDecoder(): boolean {
   return (
     typeof ImageDecoder === 'function' &&
     typeof VideoFrame === 'function' &&
     'rotation' in VideoFrame.prototype
   );
+}
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The size in a PNG's header chunk, or null for anything else. */
+function pngSize(bytes: Uint8Array): PictureSize | null {
+  if (bytes.length < 24 || !pngSignature.every((byte, i) => bytes[i] === byte)) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** A frame's own orientation, which copying its pixels would lose. */
+function isTurned(frame: VideoFrame): boolean {
+  const { rotation, flip } = frame as VideoFrame & { rotation?: number; flip?: boolean };
+  return (rotation ?? 0) !== 0 || flip === true;
+}
+
+/**
+ * A PNG decoded by the image decoder and its pixels copied out as they are (straight RGBA, sRGB), which is
+ * what drawing it on a canvas and reading the canvas back gives, at half the cost; null where the frame is
+ * not an sRGB one of red, green, blue and alpha as drawn, so that the canvas converts it.
+ */
+async function decodePng(bytes: Uint8Array): Promise<RgbaPixels | null> {
+  if (pngSize(bytes) === null || !hasImageDecoder()) return null;
+  let decoder: ImageDecoder | undefined;
+  let frame: VideoFrame | undefined;
+  try {
+    decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/png' });
+    frame = (await decoder.decode()).image;
+    const { primaries, transfer } = frame.colorSpace;
+    const rgb = ['RGBA', 'RGBX', 'BGRA', 'BGRX'].includes(frame.format ?? '');
+    const srgb = (primaries ?? 'bt709') === 'bt709' && (transfer ?? 'iec61966-2-1') === 'iec61966-2-1';
+    if (!rgb || !srgb || isTurned(frame)) return null;
+    const { displayWidth: width, displayHeight: height } = frame;
+    const options: VideoFrameCopyToOptions = { format: 'RGBA', colorSpace: 'srgb' };
+    const data = new Uint8Array(frame.allocationSize(options));
+    await frame.copyTo(data, options);
+    return data.length === width * height * 4 ? { width, height, data } : null;
+  } catch (error) {
+    if (isLogicError(error)) throw error;
+    // What this decoder cannot read goes to the canvas, which tells whether it is an image at all.
+    return null;
+  } finally {
+    frame?.close();
+    decoder?.close();
+  }
 }
 
 /**
@@ -182,7 +228,7 @@ function hasScalingDecoder(): boolean {
  */
 async function decodeScaledJpeg(bytes: Uint8Array, smallest: SmallestDecode): Promise<DecodedRows | null> {
   const coded = jpegFrameSize(bytes);
-  if (coded === null || !hasScalingDecoder()) return null;
+  if (coded === null || !hasImageDecoder()) return null;
   const turned = { width: coded.height, height: coded.width };
   let needs: (PictureSize | null)[];
   try {
@@ -247,11 +293,17 @@ function opaque(data: Uint8Array): Uint8ClampedArray<ArrayBuffer> {
   return copy;
 }
 
-/** The browser's own codec (createImageBitmap, ImageDecoder, OffscreenCanvas); pixels read back are sRGB. */
+/**
+ * The browser's own codec (ImageDecoder, createImageBitmap, OffscreenCanvas); pixels read back are sRGB, EXIF
+ * orientation applied.
+ */
 export const browserCodec: CardCodec = {
   async decodeRows(bytes, smallest) {
     const scaled = smallest === undefined ? null : await decodeScaledJpeg(bytes, smallest);
     if (scaled !== null) return scaled;
+    const size = pngSize(bytes);
+    const png = size !== null && size.width * size.height <= wholeReadPixels ? await decodePng(bytes) : null;
+    if (png !== null) return whole(png);
     const bitmap = await bitmapOf(bytes);
     if (bitmap.width * bitmap.height > wholeReadPixels) return bandsOf(bitmap);
     try {
@@ -261,6 +313,8 @@ export const browserCodec: CardCodec = {
     }
   },
   async decode(bytes) {
+    const png = await decodePng(bytes);
+    if (png !== null) return png;
     const bitmap = await bitmapOf(bytes);
     try {
       return pixelsOf(bitmap, bitmap.width, bitmap.height);

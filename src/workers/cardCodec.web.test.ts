@@ -102,6 +102,22 @@ describe('the browser codec', () => {
   it.each([
     ['an opaque card template', cardFront],
     ['a picture with transparency', cityLogo],
+  ])('decodes %s as drawing it on a canvas and reading the canvas back does', async (_name, url) => {
+    const bytes = await fixture(url);
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      premultiplyAlpha: 'none',
+    });
+    const drawing = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+    drawing?.drawImage(bitmap, 0, 0);
+    const canvas = drawing?.getImageData(0, 0, bitmap.width, bitmap.height).data ?? new Uint8ClampedArray();
+    const decoded = await browserCodec.decode(bytes);
+    expect(decoded.data.length).toBe(canvas.length);
+    expect(decoded.data.findIndex((value, i) => value !== canvas[i])).toBe(-1);
+  });
+
+  it.each([
+    ['an opaque card template', cardFront],
+    ['a picture with transparency', cityLogo],
   ])('reads %s row by row as it decodes it whole, rows above the last included', async (_name, url) => {
     const bytes = await fixture(url);
     const whole = await browserCodec.decode(bytes);

@@ -119,13 +119,13 @@ async function writeImage(
   const plainTemporary = `${path}${temporarySuffix}`;
   const encrypted = `${path}${encryptedExtension}`;
   const encryptedTemporary = `${encrypted}${temporarySuffix}`;
+  // The copy's file is made while the image is encoded, so that the cipher finds it and has one step less.
+  const made = options.folder.then(() => fileSystem.createFile(encryptedTemporary));
+  made.catch(() => undefined);
   try {
     const jpeg = await encoding;
-    await options.folder;
-    // The copy's file is made first, so that the cipher finds it and has one step less.
-    const encryption = fileSystem
-      .createFile(encryptedTemporary)
-      .then(() => encryptBytesToFile(jpeg, passPhrase, encryptedTemporary));
+    await made;
+    const encryption = encryptBytesToFile(jpeg, passPhrase, encryptedTemporary);
     await allSettledOrThrow([
       ...(options.keepPlain ? [fileSystem.writeFile(plainTemporary, jpeg)] : []),
       encryption,
@@ -136,6 +136,8 @@ async function writeImage(
     await fileSystem.rename(encryptedTemporary, encrypted);
     if (options.keepPlain) await fileSystem.rename(plainTemporary, path);
   } catch (error) {
+    // The copy's file may still be in the making: it goes once it is there.
+    await made.catch(() => undefined);
     await deleteIfPresent(plainTemporary).catch(() => undefined);
     await deleteIfPresent(encryptedTemporary).catch(() => undefined);
     throw error;
