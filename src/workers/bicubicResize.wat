@@ -18,22 +18,8 @@
       (then (f64.add (local.get $f) (f64.const 1)))
       (else (local.get $f))))
 
-  ;; a0 × t³ + (x0 − x1 − a0) × t² + (x2 − x0) × t + x1 with a0 = x3 − x2 − x0 + x1, as a byte.
-  (func $cubic (param $x0 f64) (param $x1 f64) (param $x2 f64) (param $x3 f64)
-                (param $t f64) (param $t2 f64) (param $t3 f64) (result i32)
-    (local $a0 f64)
-    (local.set $a0
-      (f64.add (f64.sub (f64.sub (local.get $x3) (local.get $x2)) (local.get $x0)) (local.get $x1)))
-    (call $byte
-      (f64.add
-        (f64.add
-          (f64.add
-            (f64.mul (local.get $a0) (local.get $t3))
-            (f64.mul (f64.sub (f64.sub (local.get $x0) (local.get $x1)) (local.get $a0)) (local.get $t2)))
-          (f64.mul (f64.sub (local.get $x2) (local.get $x0)) (local.get $t)))
-        (local.get $x1))))
-
-  ;; One source row interpolated along x at the sample columns. $row: the row's RGBA bytes; $premultiplied:
+  ;; One source row interpolated along x at the sample columns: the cubic a0 × t³ + (x0 − x1 − a0) × t² +
+  ;; (x2 − x0) × t + x1 with a0 = x3 − x2 − x0 + x1, clamped and truncated to a byte. $row: the row's RGBA bytes; $premultiplied:
   ;; doubles, four a pixel, the row's colours premultiplied by alpha over the columns first..last;
   ;; $position (i32) and $fraction (f64): each sample column's source pixel and fraction; $out: the samples.
   (func (export "interpolateRow")
@@ -44,6 +30,7 @@
     (local $j i32) (local $o i32) (local $p i32) (local $k i32) (local $lastOffset i32)
     (local $t f64) (local $t2 f64) (local $t3 f64)
     (local $x0 f64) (local $x1 f64) (local $x2 f64) (local $x3 f64) (local $at i32)
+    (local $a0 f64) (local $v f64)
     (local.set $i (i32.mul (local.get $first) (i32.const 4)))
     (local.set $end (i32.mul (i32.add (local.get $last) (i32.const 1)) (i32.const 4)))
     (block $done
@@ -101,9 +88,25 @@
                 (if (result f64) (i32.lt_s (local.get $p) (local.get $lastOffset))
                   (then (f64.load offset=64 (local.get $at)))
                   (else (f64.sub (f64.mul (f64.const 2) (local.get $x2)) (local.get $x1)))))
+              ;; $cubic and $byte written out: calls cost more than the arithmetic here.
+              (local.set $a0 (f64.add (f64.sub (f64.sub (local.get $x3) (local.get $x2)) (local.get $x0))
+                                      (local.get $x1)))
+              (local.set $v
+                (f64.add
+                  (f64.add
+                    (f64.add
+                      (f64.mul (local.get $a0) (local.get $t3))
+                      (f64.mul (f64.sub (f64.sub (local.get $x0) (local.get $x1)) (local.get $a0))
+                               (local.get $t2)))
+                    (f64.mul (f64.sub (local.get $x2) (local.get $x0)) (local.get $t)))
+                  (local.get $x1)))
               (i32.store8 (i32.add (local.get $o) (local.get $k))
-                (call $cubic (local.get $x0) (local.get $x1) (local.get $x2) (local.get $x3)
-                             (local.get $t) (local.get $t2) (local.get $t3)))
+                (if (result i32) (f64.lt (local.get $v) (f64.const 0))
+                  (then (i32.const 0))
+                  (else
+                    (if (result i32) (f64.gt (local.get $v) (f64.const 255))
+                      (then (i32.const 255))
+                      (else (i32.trunc_f64_u (local.get $v)))))))
               (local.set $k (i32.add (local.get $k) (i32.const 1)))
               (br_if $channel (i32.lt_s (local.get $k) (i32.const 4))))))
         (local.set $j (i32.add (local.get $j) (i32.const 1)))
@@ -114,7 +117,7 @@
         (param $row0 i32) (param $row1 i32) (param $row2 i32) (param $row3 i32)
         (param $t f64) (param $length i32) (param $into i32)
     (local $n i32) (local $t2 f64) (local $t3 f64)
-    (local $y0 f64) (local $y1 f64) (local $y2 f64) (local $y3 f64)
+    (local $y0 f64) (local $y1 f64) (local $y2 f64) (local $y3 f64) (local $a0 f64) (local $v f64)
     (local.set $t2 (f64.mul (local.get $t) (local.get $t)))
     (local.set $t3 (f64.mul (f64.mul (local.get $t) (local.get $t)) (local.get $t)))
     (block $done
@@ -130,9 +133,24 @@
           (if (result f64) (i32.eqz (local.get $row3))
             (then (f64.sub (f64.mul (f64.const 2) (local.get $y2)) (local.get $y1)))
             (else (f64.convert_i32_u (i32.load8_u (i32.add (local.get $row3) (local.get $n)))))))
+        ;; $cubic and $byte written out, as in interpolateRow.
+        (local.set $a0 (f64.add (f64.sub (f64.sub (local.get $y3) (local.get $y2)) (local.get $y0))
+                                (local.get $y1)))
+        (local.set $v
+          (f64.add
+            (f64.add
+              (f64.add
+                (f64.mul (local.get $a0) (local.get $t3))
+                (f64.mul (f64.sub (f64.sub (local.get $y0) (local.get $y1)) (local.get $a0)) (local.get $t2)))
+              (f64.mul (f64.sub (local.get $y2) (local.get $y0)) (local.get $t)))
+            (local.get $y1)))
         (i32.store8 (i32.add (local.get $into) (local.get $n))
-          (call $cubic (local.get $y0) (local.get $y1) (local.get $y2) (local.get $y3)
-                       (local.get $t) (local.get $t2) (local.get $t3)))
+          (if (result i32) (f64.lt (local.get $v) (f64.const 0))
+            (then (i32.const 0))
+            (else
+              (if (result i32) (f64.gt (local.get $v) (f64.const 255))
+                (then (i32.const 255))
+                (else (i32.trunc_f64_u (local.get $v)))))))
         (local.set $n (i32.add (local.get $n) (i32.const 1)))
         (br $sample))))
 
