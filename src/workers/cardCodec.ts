@@ -1,5 +1,7 @@
 import { defaultFormats, Jimp, JimpMime } from 'jimp';
 import { Exception, isLogicError, LogicError } from '../helpers/exceptions';
+import { canvasJpeg } from './canvasJpeg';
+import type { JpegAnswer, JpegRequest } from './jpegEncoderWorker';
 import { rowsOf, type PictureSize, type RgbaPixels, type RowSource } from './bicubicResize';
 
 /** A decoded picture read row by row; `close` frees it. */
@@ -28,6 +30,11 @@ export interface CardCodec {
   decodeRows(bytes: Uint8Array, smallest?: SmallestDecode): Promise<DecodedRows>;
   /** JPEG at the highest quality of the pixels' colours; alpha is left out. The pixels are read at once. */
   encodeJpeg(pixels: RgbaPixels): Promise<Uint8Array>;
+  /**
+   * Starts, ahead of the first encode, what encoding needs where that takes time to start; resolves once it
+   * is ready or known to be unavailable.
+   */
+  prepareEncoding(): Promise<void>;
 }
 
 /** Rows of pixels held whole, at the picture's own size. */
@@ -57,6 +64,10 @@ export const libraryCodec: CardCodec = {
   },
   async decodeRows(bytes) {
     return whole(await this.decode(bytes));
+  },
+  prepareEncoding() {
+    // Nothing to start.
+    return Promise.resolve();
   },
   encodeJpeg(pixels) {
     if (jpeg === undefined) throw new LogicError('The image library has no JPEG encoder.');
@@ -276,21 +287,79 @@ async function decodeScaledJpeg(bytes: Uint8Array, smallest: SmallestDecode): Pr
   }
 }
 
-/** Pixels as the canvas takes them: a view of the same bytes when opaque, else an opaque copy. */
-function opaque(data: Uint8Array): Uint8ClampedArray<ArrayBuffer> {
-  let isOpaque = true;
-  for (let i = 3; i < data.length; i += 4) {
-    if (data[i] !== 255) {
-      isOpaque = false;
-      break;
-    }
+/**
+ * The JPEG encoder worker beside this one (jpegEncoderWorker.ts), which takes an encode once it is ready and
+ * while it is idle, so that two encodes in a row run on two threads; until then, and where it cannot be
+ * started or has failed, this context encodes itself.
+ */
+class JpegEncoderBeside {
+  readonly #worker: Worker;
+  readonly #pending = new Map<
+    number,
+    { resolve: (jpeg: Uint8Array) => void; reject: (error: Error) => void }
+  >();
+  #lastId = 0;
+  #ready = false;
+  #failed = false;
+  #started: () => void = () => undefined;
+  /** Resolves once the worker is ready, or has failed. */
+  readonly started = new Promise<void>((resolve) => {
+    this.#started = resolve;
+  });
+
+  constructor() {
+    this.#worker = new Worker(new URL('./jpegEncoderWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'jpegEncoder',
+    });
+    this.#worker.addEventListener('message', (event: MessageEvent<JpegAnswer>) => {
+      const answer = event.data;
+      if ('ready' in answer) {
+        this.#ready = true;
+        this.#started();
+        return;
+      }
+      const pending = this.#pending.get(answer.id);
+      this.#pending.delete(answer.id);
+      if ('jpeg' in answer) pending?.resolve(answer.jpeg);
+      else pending?.reject(new Exception(answer.error));
+    });
+    this.#worker.addEventListener('error', () => {
+      this.#failed = true;
+      this.#started();
+      const pending = [...this.#pending.values()];
+      this.#pending.clear();
+      for (const { reject } of pending) reject(new Exception('The JPEG encoder worker stopped.'));
+    });
   }
-  if (isOpaque && data.buffer instanceof ArrayBuffer) {
-    return new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength);
+
+  get isIdle(): boolean {
+    return this.#ready && !this.#failed && this.#pending.size === 0;
   }
-  const copy = new Uint8ClampedArray(data);
-  for (let i = 3; i < copy.length; i += 4) copy[i] = 255;
-  return copy;
+
+  /** Encodes a copy of the pixels beside this context; the copy is moved there, not copied again. */
+  encode({ width, height, data }: RgbaPixels): Promise<Uint8Array> {
+    const copy = data.slice();
+    const id = ++this.#lastId;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      this.#worker.postMessage({ id, width, height, data: copy } satisfies JpegRequest, [copy.buffer]);
+    });
+  }
+}
+
+let encoderBeside: JpegEncoderBeside | null | undefined;
+
+/** The encoder worker beside this one, started on first use; null where workers cannot be started here. */
+function jpegEncoderBeside(): JpegEncoderBeside | null {
+  if (encoderBeside !== undefined) return encoderBeside;
+  try {
+    encoderBeside = typeof Worker === 'function' ? new JpegEncoderBeside() : null;
+  } catch {
+    // A context that may not start workers (or not this one): it encodes itself.
+    encoderBeside = null;
+  }
+  return encoderBeside;
 }
 
 /**
@@ -322,13 +391,13 @@ export const browserCodec: CardCodec = {
       bitmap.close();
     }
   },
-  async encodeJpeg({ width, height, data }) {
-    // Opaque: the canvas would otherwise darken what is not opaque, where the library ignores alpha.
-    const canvas = new OffscreenCanvas(width, height);
-    context(canvas).putImageData(new ImageData(opaque(data), width, height), 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
-    if (blob.type !== 'image/jpeg') throw new Exception(`The browser made ${blob.type} instead of a JPEG.`);
-    return new Uint8Array(await blob.arrayBuffer());
+  prepareEncoding() {
+    return jpegEncoderBeside()?.started ?? Promise.resolve();
+  },
+  encodeJpeg(pixels) {
+    const beside = jpegEncoderBeside();
+    if (beside?.isIdle === true) return beside.encode(pixels);
+    return canvasJpeg(pixels.width, pixels.height, pixels.data);
   },
 };
 

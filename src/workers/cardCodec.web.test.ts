@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import cardFront from '../../devserver/fixtures/cards/card_front.png?url';
 import cityLogo from '../../devserver/fixtures/images/city_logo.png?url';
 import profile from '../../devserver/fixtures/images/profile_1001.png?url';
 import { resizeBicubic, type RgbaPixels } from './bicubicResize';
+import { canvasJpeg } from './canvasJpeg';
 import { browserCodec, cardCodec, hasBrowserCodec, libraryCodec } from './cardCodec';
 import { decodeImage, decodeResizedImage, resizeImage } from './cardRaster';
 import { psnr } from './testing/psnr';
@@ -151,6 +152,26 @@ describe('the browser codec', () => {
     expect(psnr(browser, pixels).decibels).toBeGreaterThan(45);
     expect(psnr(browser, library).decibels).toBeGreaterThan(45);
     expect(pixels.data[3]).toBe(0);
+  });
+
+  it('encodes two pictures in a row, one in its encoder worker, each as this context encodes it', async () => {
+    await browserCodec.prepareEncoding();
+    const sent = vi.spyOn(Worker.prototype, 'postMessage');
+    const first = photo(320, 240, 30);
+    const second = photo(320, 240);
+    const [beside, here] = await Promise.all([
+      browserCodec.encodeJpeg(first),
+      browserCodec.encodeJpeg(second),
+    ]);
+    expect(sent).toHaveBeenCalledTimes(1);
+    for (const [jpeg, pixels] of [
+      [beside, first],
+      [here, second],
+    ] as const) {
+      const alone = await canvasJpeg(pixels.width, pixels.height, pixels.data);
+      expect(jpeg.length).toBe(alone.length);
+      expect(jpeg.findIndex((value, i) => value !== alone[i])).toBe(-1);
+    }
   });
 
   describe('a large JPEG to be made much smaller', () => {

@@ -55,6 +55,11 @@ export function newImage(width: number, height: number, rgba: number): CardImage
   return image;
 }
 
+/** Starts what JPEG encoding needs ahead of the first encode (in a browser, a worker beside this one). */
+export function prepareEncoding(): void {
+  void cardCodec().prepareEncoding();
+}
+
 /**
  * JPEG at quality 100 (1.0 for the browser's encoder). The pixels are read before this returns, so the image
  * may be drawn on while the encoding finishes.

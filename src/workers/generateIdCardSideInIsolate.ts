@@ -7,10 +7,14 @@ import { CardSide, type ImageMapping } from '../models/loginResult';
 import { platform } from '../platform';
 import type { WorkerMessage, WorkerPort } from '../platform/background-workers/backgroundWorkers';
 import { FileSystemException, joinPath } from '../platform/file-system/fileSystem';
+import { AppInfo } from '../resources/appInfo';
+import { AppSecuritySettingsProvider } from '../resources/appSecuritySettingsProvider';
+import { DatabaseProvider } from '../resources/databaseProvider';
+import { DeviceInfo } from '../resources/deviceInfo';
 import { Repository } from '../resources/repository';
 import { SharedPreferencesProvider } from '../resources/sharedPreferencesProvider';
 import { MyLogger } from '../services/myLogger';
-import { decodeImage, encodeJpeg, type CardImage } from './cardRaster';
+import { decodeImage, encodeJpeg, prepareEncoding, type CardImage } from './cardRaster';
 import { drawItem, prepareItems, type CardDrawing } from './drawItem';
 
 /**
@@ -261,6 +265,21 @@ function startReading(start: StartValues): ReadAhead {
   return { ...ahead, template };
 }
 
+/**
+ * Starts the services that the repository awaits one after the other, all at once, so that their platform
+ * calls cross to the page together. The repository then awaits them in its own order and fails as it would
+ * have, with the first failure in that order.
+ */
+function startServices(): void {
+  const services: Promise<unknown>[] = [
+    AppInfo.instance,
+    AppSecuritySettingsProvider.instance,
+    DatabaseProvider.instance,
+    DeviceInfo.instance,
+  ];
+  for (const service of services) service.catch(() => undefined);
+}
+
 /** Draws one card side from its start message; `answer` sends each answer to the page. */
 export async function generateIdCardSide(
   message: WorkerMessage,
@@ -279,9 +298,11 @@ export async function generateIdCardSide(
     startFailure = error;
   }
   const ahead = start === undefined ? undefined : startReading(start);
+  prepareEncoding();
   // The pre-final files are written while the final layer is drawn; the side ends only after that write.
   let preFinalWrite: Promise<void> | undefined;
   try {
+    startServices();
     const repository = await Repository.instance;
     const preferences = repository.sharedPreferencesProvider;
     await MyLogger.initialize(preferences.getUserId());
