@@ -339,7 +339,8 @@ class JpegEncoderBeside {
 
   /** Encodes a copy of the pixels beside this context; the copy is moved there, not copied again. */
   encode({ width, height, data }: RgbaPixels): Promise<Uint8Array> {
-    const copy = data.slice();
+    // A copy of its own (`slice` of the image library's Buffer would be a view of the image's memory).
+    const copy = new Uint8Array(data);
     const id = ++this.#lastId;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });

@@ -157,13 +157,16 @@ describe('the browser codec', () => {
   it('encodes two pictures in a row, one in its encoder worker, each as this context encodes it', async () => {
     await browserCodec.prepareEncoding();
     const sent = vi.spyOn(Worker.prototype, 'postMessage');
-    const first = photo(320, 240, 30);
+    // The first as the side's image holds its pixels: in the image library's Buffer, which is drawn on after.
+    const side = await decodeImage(await fixture(cardFront), 'card');
+    const first = side.bitmap;
     const second = photo(320, 240);
     const [beside, here] = await Promise.all([
       browserCodec.encodeJpeg(first),
       browserCodec.encodeJpeg(second),
     ]);
     expect(sent).toHaveBeenCalledTimes(1);
+    expect(first.data.length).toBe(first.width * first.height * 4);
     for (const [jpeg, pixels] of [
       [beside, first],
       [here, second],
