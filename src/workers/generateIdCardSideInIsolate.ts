@@ -1,5 +1,5 @@
 import { errorText, Exception, isLogicError, LogicError } from '../helpers/exceptions';
-import { decryptFileToBytes, encryptBytesToFile } from '../helpers/fileCipher';
+import { decryptFileToBytes, encryptBytes } from '../helpers/fileCipher';
 import { getLocalFilesSubFolderPath } from '../helpers/paths';
 import { requireSafeFileName } from '../helpers/safeFileName';
 import { isJsonObject, jsonDecode, jsonEncode } from '../models/json';
@@ -107,45 +107,55 @@ async function allSettledOrThrow(promises: readonly Promise<unknown>[]): Promise
 }
 
 /**
- * Writes JPEG bytes with their encrypted copy beside them (path + ".aes"). Both are made under temporary
- * names first; once `before` (another write of the run) has succeeded, an old plain file goes, then the copy
- * takes its place, then the plain file, so a reader finds either nothing or complete files of this run.
- * Without `keepPlain` only the copy is made. The copy is encrypted from the bytes in memory, while the plain
- * file is written. A failure leaves no temporary file behind.
+ * Writes JPEG bytes with their encrypted copy beside them (path + ".aes"). Both are written under temporary
+ * names first; once `before` (another write of the run) has succeeded, an old plain file goes (when `existed`
+ * tells there may be one), then the copy takes its place, then the plain file, so a reader finds either
+ * nothing or complete files of this run. Without `keepPlain` only the copy is made. The copy is encrypted
+ * from the bytes in memory while the plain file is written. A failure leaves no temporary file behind.
  */
 async function writeImage(
   encoding: Promise<Uint8Array>,
   path: string,
   passPhrase: string,
-  options: { keepPlain: boolean; folder: Promise<void>; before?: Promise<void> },
+  options: { keepPlain: boolean; folder: Promise<void>; existed: Promise<boolean>; before?: Promise<void> },
 ): Promise<void> {
   const fileSystem = platform().fileSystem;
   const plainTemporary = `${path}${temporarySuffix}`;
   const encrypted = `${path}${encryptedExtension}`;
   const encryptedTemporary = `${encrypted}${temporarySuffix}`;
-  // The copy's file is made while the image is encoded, so that the cipher finds it and has one step less.
-  const made = options.folder.then(() => fileSystem.createFile(encryptedTemporary));
-  made.catch(() => undefined);
   try {
     const jpeg = await encoding;
-    await made;
-    const encryption = encryptBytesToFile(jpeg, passPhrase, encryptedTemporary);
+    const cipherText = encryptBytes(jpeg, passPhrase);
+    await options.folder;
     await allSettledOrThrow([
       ...(options.keepPlain ? [fileSystem.writeFile(plainTemporary, jpeg)] : []),
-      encryption,
+      cipherText.then((bytes) => {
+        if (bytes === null) throw new Exception(`The encrypted copy of ${path} could not be written.`);
+        return fileSystem.writeFile(encryptedTemporary, bytes);
+      }),
     ]);
-    if (!(await encryption)) throw new Exception(`The encrypted copy of ${path} could not be written.`);
     await options.before;
-    await deleteIfPresent(path);
+    if (await options.existed) await deleteIfPresent(path);
     await fileSystem.rename(encryptedTemporary, encrypted);
     if (options.keepPlain) await fileSystem.rename(plainTemporary, path);
   } catch (error) {
-    // The copy's file may still be in the making: it goes once it is there.
-    await made.catch(() => undefined);
     await deleteIfPresent(plainTemporary).catch(() => undefined);
     await deleteIfPresent(encryptedTemporary).catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Whether a file is there, asked early so that the answer is in when it is needed; a failure to tell counts
+ * as there.
+ */
+function isThere(path: string): Promise<boolean> {
+  return platform()
+    .fileSystem.stat(path)
+    .then(
+      (kind) => kind !== null,
+      () => true,
+    );
 }
 
 /**
@@ -299,6 +309,9 @@ export async function generateIdCardSide(
   }
   const ahead = start === undefined ? undefined : startReading(start);
   prepareEncoding();
+  // Whether there are plain images of an earlier run to remove before this run's take their place.
+  const plainPreFinal = start === undefined ? undefined : isThere(start.preFinalPath);
+  const plainFinal = start === undefined ? undefined : isThere(start.finalPath);
   // The pre-final files are written while the final layer is drawn; the side ends only after that write.
   let preFinalWrite: Promise<void> | undefined;
   try {
@@ -335,6 +348,8 @@ export async function generateIdCardSide(
     const finalItems = current.filter(([, mapping]) => mapping.isRefreshable);
 
     progress(`Loading ID card template ${s} image.`);
+    // Reusing the pre-final may write its plain copy back, after it was looked for.
+    const preFinalThere = reuse ? Promise.resolve(true) : (plainPreFinal ?? Promise.resolve(true));
     let image = reuse ? await loadPreFinal(preFinalPath, passPhrase, s) : null;
     if (image === null) {
       let template = ahead.template;
@@ -363,6 +378,7 @@ export async function generateIdCardSide(
       preFinalWrite = writeImage(encodeJpeg(image), preFinalPath, passPhrase, {
         keepPlain: false,
         folder: folderMade,
+        existed: preFinalThere,
       });
       preFinalWrite.then(
         () => {
@@ -378,6 +394,7 @@ export async function generateIdCardSide(
     await writeImage(encodeJpeg(image), finalPath, passPhrase, {
       keepPlain: true,
       folder: folderMade ?? folder(),
+      existed: plainFinal ?? Promise.resolve(true),
       // The pre-final files are in place before the final image appears.
       ...(preFinalWrite === undefined ? {} : { before: preFinalWrite }),
     });
