@@ -6,7 +6,7 @@
 import type { ImageMapping } from '../src/models/loginResult';
 import { code128Modules, encodeCode128 } from '../src/workers/code128';
 import { applyMask, isMaskSet } from '../src/workers/inputMask';
-import { qrCodeModules } from '../src/workers/qrCodePixels';
+import { qrCodeModules } from '../src/workers/qrCodePicture';
 
 /** A rectangle of pixels: left, top, width and height. */
 export type Rect = readonly [x: number, y: number, width: number, height: number];

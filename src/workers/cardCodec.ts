@@ -1,7 +1,7 @@
 import { defaultFormats, Jimp, JimpMime } from 'jimp';
-import { isLogicError, LogicError } from '../helpers/exceptions';
+import { Exception, isLogicError, LogicError } from '../helpers/exceptions';
 import { canvasJpeg } from './canvasJpeg';
-import { cardHelper } from './cardHelper';
+import type { JpegAnswer, JpegRequest } from './jpegEncoderWorker';
 import { rowsOf, type PictureSize, type RgbaPixels, type RowSource } from './bicubicResize';
 
 /** A decoded picture read row by row; `close` frees it. */
@@ -288,6 +288,82 @@ async function decodeScaledJpeg(bytes: Uint8Array, smallest: SmallestDecode): Pr
 }
 
 /**
+ * The JPEG encoder worker beside this one (jpegEncoderWorker.ts), which takes an encode once it is ready and
+ * while it is idle, so that two encodes in a row run on two threads; until then, and where it cannot be
+ * started or has failed, this context encodes itself.
+ */
+class JpegEncoderBeside {
+  readonly #worker: Worker;
+  readonly #pending = new Map<
+    number,
+    { resolve: (jpeg: Uint8Array) => void; reject: (error: Error) => void }
+  >();
+  #lastId = 0;
+  #ready = false;
+  #failed = false;
+  #started: () => void = () => undefined;
+  /** Resolves once the worker is ready, or has failed. */
+  readonly started = new Promise<void>((resolve) => {
+    this.#started = resolve;
+  });
+
+  constructor() {
+    this.#worker = new Worker(new URL('./jpegEncoderWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'jpegEncoder',
+    });
+    this.#worker.addEventListener('message', (event: MessageEvent<JpegAnswer>) => {
+      const answer = event.data;
+      if ('ready' in answer) {
+        this.#ready = true;
+        this.#started();
+        return;
+      }
+      const pending = this.#pending.get(answer.id);
+      this.#pending.delete(answer.id);
+      if ('jpeg' in answer) pending?.resolve(answer.jpeg);
+      else pending?.reject(new Exception(answer.error));
+    });
+    this.#worker.addEventListener('error', () => {
+      this.#failed = true;
+      this.#started();
+      const pending = [...this.#pending.values()];
+      this.#pending.clear();
+      for (const { reject } of pending) reject(new Exception('The JPEG encoder worker stopped.'));
+    });
+  }
+
+  get isIdle(): boolean {
+    return this.#ready && !this.#failed && this.#pending.size === 0;
+  }
+
+  /** Encodes a copy of the pixels beside this context; the copy is moved there, not copied again. */
+  encode({ width, height, data }: RgbaPixels): Promise<Uint8Array> {
+    // A copy of its own (`slice` of the image library's Buffer would be a view of the image's memory).
+    const copy = new Uint8Array(data);
+    const id = ++this.#lastId;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      this.#worker.postMessage({ id, width, height, data: copy } satisfies JpegRequest, [copy.buffer]);
+    });
+  }
+}
+
+let encoderBeside: JpegEncoderBeside | null | undefined;
+
+/** The encoder worker beside this one, started on first use; null where workers cannot be started here. */
+function jpegEncoderBeside(): JpegEncoderBeside | null {
+  if (encoderBeside !== undefined) return encoderBeside;
+  try {
+    encoderBeside = typeof Worker === 'function' ? new JpegEncoderBeside() : null;
+  } catch {
+    // A context that may not start workers (or not this one): it encodes itself.
+    encoderBeside = null;
+  }
+  return encoderBeside;
+}
+
+/**
  * The browser's own codec (ImageDecoder, createImageBitmap, OffscreenCanvas); pixels read back are sRGB, EXIF
  * orientation applied.
  */
@@ -317,11 +393,11 @@ export const browserCodec: CardCodec = {
     }
   },
   prepareEncoding() {
-    return cardHelper()?.started ?? Promise.resolve();
+    return jpegEncoderBeside()?.started ?? Promise.resolve();
   },
   encodeJpeg(pixels) {
-    const helper = cardHelper();
-    if (helper?.isIdle === true) return helper.encodeJpeg(pixels);
+    const beside = jpegEncoderBeside();
+    if (beside?.isIdle === true) return beside.encode(pixels);
     return canvasJpeg(pixels.width, pixels.height, pixels.data);
   },
 };

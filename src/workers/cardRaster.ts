@@ -31,11 +31,11 @@ export async function decodeImage(bytes: Uint8Array, what: string): Promise<Card
     if (isLogicError(error)) throw error;
     throw new Exception(`${what} is not an image.`, { cause: error });
   }
-  return imageOfPixels(pixels);
+  return imageOf(pixels);
 }
 
 /** An image over the pixels, without copying them. */
-export function imageOfPixels({ width, height, data }: RgbaPixels): CardImage {
+function imageOf({ width, height, data }: RgbaPixels): CardImage {
   return new Jimp({ width, height, data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) });
 }
 
@@ -136,7 +136,7 @@ export function resizeImage(
   height: number | null,
   crop?: ResizeWindow,
 ): CardImage {
-  return imageOfPixels(resizeRows(rowsOf(image.bitmap), resizedSize(image, width, height), crop));
+  return imageOf(resizeRows(rowsOf(image.bitmap), resizedSize(image, width, height), crop));
 }
 
 /** The size to resize a decoded picture to, and the window of the result to keep. */
@@ -179,7 +179,7 @@ export async function decodeResizedImage(
   }
   try {
     const { size, crop } = plan(rows.original);
-    return imageOfPixels(resizeRows(rows, size, crop));
+    return imageOf(resizeRows(rows, size, crop));
   } finally {
     rows.close();
   }

@@ -15,7 +15,7 @@ import {
   type ResizePlan,
 } from './cardRaster';
 import { applyMask, isMaskSet } from './inputMask';
-import { qrCodePictureBeside } from './qrCodePicture';
+import { qrCodePicture } from './qrCodePicture';
 import { resourceFileName } from './resourceFileName';
 
 /** What the items of one card side are drawn with. */
@@ -248,8 +248,9 @@ async function drawImageItem(drawing: CardDrawing, key: string, mapping: ImageMa
 async function prepareQrCode(key: string, mapping: ImageMapping): Promise<PreparedPicture> {
   // Made in a task of its own, after the reads that were started before it.
   await Promise.resolve();
-  const value = required(mapping.value, key, 'value');
-  return { picture: await qrCodePictureBeside(value, required(mapping.size, key, 'size')) };
+  return {
+    picture: qrCodePicture(required(mapping.value, key, 'value'), required(mapping.size, key, 'size')),
+  };
 }
 
 async function drawQrCodeItem(drawing: CardDrawing, key: string, mapping: ImageMapping): Promise<void> {
