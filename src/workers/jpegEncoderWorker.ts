@@ -14,7 +14,7 @@ export interface JpegRequest {
   readonly data: Uint8Array;
 }
 
-/** First that it is ready, then for each request its JPEG or the failure's text. */
+/** First that it is ready, then for each request its JPEG or the failure's message. */
 export type JpegAnswer =
   | { readonly ready: true }
   | { readonly id: number; readonly jpeg: Uint8Array }
@@ -27,7 +27,9 @@ self.addEventListener('message', (event: MessageEvent<JpegRequest>) => {
       self.postMessage({ id, jpeg } satisfies JpegAnswer, { transfer: [jpeg.buffer] });
     },
     (error: unknown) => {
-      self.postMessage({ id, error: String(error) } satisfies JpegAnswer);
+      // The message alone: the card-side worker makes it an exception of its own again.
+      const message = error instanceof Error ? error.message : String(error);
+      self.postMessage({ id, error: message } satisfies JpegAnswer);
     },
   );
 });
