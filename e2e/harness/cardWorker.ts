@@ -219,11 +219,7 @@ window.cardHarness = {
     });
   },
   running() {
-    return [
-      ...platform().backgroundWorkers.running(),
-      ...echoWorkers.running(),
-      ...peerWorkers.running(),
-    ];
+    return [...platform().backgroundWorkers.running(), ...echoWorkers.running(), ...peerWorkers.running()];
   },
 };
 
