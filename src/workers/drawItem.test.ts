@@ -495,6 +495,12 @@ describe('items made ahead', () => {
       'name',
       { type: MappingType.text, value: 'x', x: 1, y: 1, font: url('gone.zip') },
     ],
+    [
+      'a text in a font whose name leaves the folder',
+      'name',
+      { type: MappingType.text, value: 'x', x: 1, y: 1, font: 'https://city.example/..%2F..%2Fsecret.aes' },
+    ],
+    ['a picture whose name leaves the folder', 'logo', picture({ value: 'https://city.example/..%2Fx.aes' })],
     ['a QR code too long', 'qr_code', { type: MappingType.qrCode, value: 'x'.repeat(2954), size: 50 }],
     ['a barcode without font', 'barcode', { type: MappingType.barcode, value: '1', width: 90, height: 40 }],
     [

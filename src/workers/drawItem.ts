@@ -66,7 +66,12 @@ export function prepareItems(drawing: Preparing, items: readonly CardItem[]): vo
     let preparing: Promise<PreparedPicture> | undefined;
     switch (mapping.type) {
       case MappingType.text:
-        if (mapping.font !== null) void loadFont(drawing, mapping.font).catch(() => undefined);
+        if (mapping.font === null) break;
+        try {
+          void loadFont(drawing, mapping.font).catch(() => undefined);
+        } catch {
+          // A font name that is not allowed: the item fails with it when it is drawn.
+        }
         break;
       case MappingType.image:
         preparing = preparePicture(drawing, key, mapping);

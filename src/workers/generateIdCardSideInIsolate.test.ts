@@ -361,6 +361,13 @@ describe('card side worker failures', () => {
     expect(text).toContain('An unexpected error occurred.');
   });
 
+  it('fails at the item whose font name leaves its folder, after the items before it', async () => {
+    const add = item('motto', { type: 'text', value: 'x', font: resource('..%2F..%2Fsecret.zip') });
+    const { answers } = await run('back', changed(scenarioCard().back, add));
+    expect(answers.at(-2)).toEqual([0, 'Drawing motto on ID card template back image.']);
+    expect(answers.at(-1)?.[1]).toMatch(/is not allowed/);
+  });
+
   it('fails without a file-encryption key', async () => {
     const preferences = await memoryPlatform().preferences.open();
     await preferences.remove(preferenceKeys.fileEncryptionKey);
