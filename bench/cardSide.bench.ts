@@ -1,32 +1,34 @@
 /**
  * One card side from the start message to the final answer, in Node (memory adapters, in-process worker) and
  * in a Chromium module worker (the card-worker harness page, served by Vite), with the peak memory of each;
- * and the raster part of a side (decode, resize, composite, JPEG) with jimp, as the worker does it, against
- * sharp.
+ * against two peers doing the same side's work: a Chromium worker with the browser's own codecs and canvas
+ * (bench/browserPeer.worker.ts), timed in the same rounds, and sharp in Node (bench/sharpPeer.ts).
  */
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { imageMapping, type JsonObject } from '../devserver/replies.ts';
 import { resetContextForTests } from '../src/helpers/singleton';
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { MyLogger } from '../src/services/myLogger';
-import { barcodePicture } from '../src/workers/barcodePicture';
-import { readBitmapFont } from '../src/workers/bitmapFont';
-import { blendImage, cropImage, decodeImage, encodeJpeg, resizeImage } from '../src/workers/cardRaster';
+import { jsonDecode } from '../src/models/json';
+import { CardSide } from '../src/models/loginResult';
 import { generateIdCardSideInIsolate } from '../src/workers/generateIdCardSideInIsolate';
-import { qrCodePicture } from '../src/workers/qrCodePicture';
 import {
   prepareScenario,
   runCardSide,
   scenarioCard,
   scenarioFileEncryptionKey,
+  scenarioFixtures,
   startMessage,
   type SideRun,
 } from '../src/workers/testing/cardSideScenario';
 import { withBenchBrowser } from './benchBrowser';
 import { consume, type BenchRow, type BenchSuite } from './harness';
+import { sharpSide } from './sharpPeer';
 // The harness's window.cardHarness typing.
 import type {} from '../e2e/harness/cardWorker';
 
@@ -236,30 +238,18 @@ interface Comparison {
   readonly largePeer: number[];
   readonly largeProjectPeaks: number[];
   readonly largePeerPeaks: number[];
+  readonly sharp: number[];
 }
 
 /**
  * The bench side and the side with the 4000 × 3000 photo in the project's module worker, against the peer
- * worker (bench/browserPeer.worker.ts) doing the raster and cipher work with the browser's own codecs, in
- * interleaved rounds in one page, with the renderer's peak growth for each large side.
+ * worker (bench/browserPeer.worker.ts: the same side with the browser's own codecs and canvas) and the sharp
+ * peer in this process, in interleaved rounds in one page, with the renderer's peak growth for each large
+ * side.
  */
 async function chromiumComparison(): Promise<Comparison> {
   const large = await makeLargePhoto();
-  const template = readFileSync(new URL('cards/card_front.png', fixtures));
-  const photo = readFileSync(new URL('images/profile_1001.png', fixtures));
-  const font = await readBitmapFont(readFileSync(new URL('fonts/orvani_pixel_16.zip', fixtures)));
-  const qr = qrCodePicture(`VESK-ID|1001|${issuedAt.toISOString()}`, 150);
-  const barcode = barcodePicture('100120240001', 420, 110, font);
-  const pictures = [
-    { image: qr, x: 840, y: 110 },
-    { image: barcode, x: 560, y: 400 },
-  ].map(({ image, x, y }) => ({
-    width: image.width,
-    height: image.height,
-    data: Buffer.from(image.bitmap.data).toString('base64'),
-    x,
-    y,
-  }));
+  const sharpPeer = await sharpSides();
   return withBenchBrowser(async ({ browser, url, browserPid }) => {
     const page = await browser.newPage();
     await page.goto(`${url}e2e/harness/cardWorker.html`);
@@ -270,60 +260,20 @@ async function chromiumComparison(): Promise<Comparison> {
       large.toString('base64'),
     ] as const);
     const pids = renderers(browserPid);
-    const projectSide = async (cardSide: string): Promise<number> => {
+    const drawSide = async (cardSide: string, peer: boolean): Promise<number> => {
       const run = (await page.evaluate(
-        async (text) =>
+        async ([text, isPeer]) =>
           (
             await window.cardHarness.run([
-              { side: 'front', issuedAt: '', cardSide: JSON.parse(text) as JsonObject },
+              { side: 'front', issuedAt: '', cardSide: JSON.parse(text) as JsonObject, peer: isPeer },
             ])
           )[0],
-        cardSide,
+        [cardSide, peer] as const,
       )) as SideRun;
       if (run.answers.at(-1)?.[0] !== 1)
         throw new Error(`The Chromium side failed: ${JSON.stringify(run.answers.at(-1))}`);
       return run.milliseconds;
     };
-    const peerSide = (photoBytes: Buffer): Promise<number> =>
-      page.evaluate(
-        async ({ templateText, photoText, pictureTexts, key }) => {
-          // No named functions in here: the bundler would wrap them in a helper the page lacks.
-          const request = {
-            template: Uint8Array.from(atob(templateText), (character) => character.charCodeAt(0)),
-            photo: Uint8Array.from(atob(photoText), (character) => character.charCodeAt(0)),
-            pictures: pictureTexts.map((picture) => ({
-              ...picture,
-              data: Uint8ClampedArray.from(atob(picture.data), (character) => character.charCodeAt(0)),
-            })),
-            box: { x: 40, y: 126, width: 240, height: 300 },
-            key: new TextEncoder().encode(key),
-          };
-          const worker = new Worker('/bench/browserPeer.worker.ts', { type: 'module' });
-          try {
-            const start = performance.now();
-            const answer = await new Promise<{ error?: string }>((resolve) => {
-              worker.addEventListener(
-                'message',
-                (event: MessageEvent<{ error?: string }>) => {
-                  resolve(event.data);
-                },
-                { once: true },
-              );
-              worker.postMessage(request);
-            });
-            if (answer.error !== undefined) throw new Error(answer.error);
-            return performance.now() - start;
-          } finally {
-            worker.terminate();
-          }
-        },
-        {
-          templateText: template.toString('base64'),
-          photoText: photoBytes.toString('base64'),
-          pictureTexts: pictures,
-          key: scenarioFileEncryptionKey,
-        },
-      );
     const side = JSON.stringify(benchSide());
     const largeSide = JSON.stringify(benchSide(largePhoto));
     const result: Comparison = {
@@ -333,14 +283,17 @@ async function chromiumComparison(): Promise<Comparison> {
       largePeer: [],
       largeProjectPeaks: [],
       largePeerPeaks: [],
+      sharp: [],
     };
     // A first round unmeasured, so that the dev server has served every module once.
     for (let i = -1; i < runs; i++) {
-      const project = await projectSide(side);
-      const peer = await peerSide(photo);
-      const largeProject = await peakGrowth(pids, () => projectSide(largeSide));
-      const largePeer = await peakGrowth(pids, () => peerSide(large));
+      const project = await drawSide(side, false);
+      const peer = await drawSide(side, true);
+      const largeProject = await peakGrowth(pids, () => drawSide(largeSide, false));
+      const largePeer = await peakGrowth(pids, () => drawSide(largeSide, true));
+      const sharpSide = await sharpPeer.side();
       if (i < 0) continue;
+      result.sharp.push(sharpSide);
       result.project.push(project);
       result.peer.push(peer);
       result.largeProject.push(largeProject.value);
@@ -349,56 +302,35 @@ async function chromiumComparison(): Promise<Comparison> {
       result.largePeerPeaks.push(largePeer.bytes);
     }
     return result;
-  });
+  }).finally(() => sharpPeer.close());
 }
 
-/** The raster work of the bench side: template and photo decoded, photo resized and cropped, three blends, JPEG. */
-async function rasterWork(): Promise<{ jimp: number; sharp: number }> {
-  const template = readFileSync(new URL('cards/card_front.png', fixtures));
-  const photo = readFileSync(new URL('images/profile_1001.png', fixtures));
-  const font = await readBitmapFont(readFileSync(new URL('fonts/orvani_pixel_16.zip', fixtures)));
-  const qr = qrCodePicture(`VESK-ID|1001|${issuedAt.toISOString()}`, 150);
-  const barcode = barcodePicture('100120240001', 420, 110, font);
-  const raw = (image: typeof qr): { input: Buffer; raw: { width: number; height: number; channels: 4 } } => ({
-    input: Buffer.from(image.bitmap.data),
-    raw: { width: image.width, height: image.height, channels: 4 },
-  });
-
-  const withJimp = async (): Promise<Uint8Array> => {
-    const card = await decodeImage(template, 'template');
-    let picture = await decodeImage(photo, 'photo');
-    picture = resizeImage(picture, null, 300);
-    picture = cropImage(picture, Math.trunc((picture.width - 240) / 2) + 1, 0, 240, 300);
-    blendImage(card, picture, 40, 140);
-    blendImage(card, qr, 840, 110);
-    blendImage(card, barcode, 560, 400);
-    return encodeJpeg(card);
+/**
+ * The bench side done with sharp in Node (bench/sharpPeer.ts), from files in a folder of its own: `side`
+ * draws it once and gives its time; `close` removes the folder.
+ */
+async function sharpSides(): Promise<{ side: () => Promise<number>; close: () => Promise<void> }> {
+  const folder = await mkdtemp(join(tmpdir(), 'card-side-bench-'));
+  const resources = join(folder, 'resources');
+  await mkdir(resources);
+  for (const [name, fixture] of Object.entries(scenarioFixtures)) {
+    await copyFile(new URL(fixture, fixtures), join(resources, name));
+  }
+  const items = [...(CardSide.fromJson(jsonDecode(JSON.stringify(benchSide()))).imageMapping ?? [])];
+  const side = async (): Promise<number> => {
+    const start = performance.now();
+    consume(
+      await sharpSide({
+        items,
+        resourcesFolder: resources,
+        templateFileName: 'card_front.png',
+        outputFolder: join(folder, 'idCardPage'),
+        passPhrase: scenarioFileEncryptionKey,
+      }),
+    );
+    return performance.now() - start;
   };
-  const withSharp = async (): Promise<Uint8Array> => {
-    const picture = await sharp(photo)
-      .resize({ height: 300, kernel: 'cubic' })
-      .extract({ left: 31, top: 0, width: 240, height: 300 })
-      .toBuffer();
-    return sharp(template)
-      .composite([
-        { input: picture, left: 40, top: 140 },
-        { ...raw(qr), left: 840, top: 110 },
-        { ...raw(barcode), left: 560, top: 400 },
-      ])
-      .jpeg({ quality: 100 })
-      .toBuffer();
-  };
-  const time = async (work: () => Promise<Uint8Array>): Promise<number> => {
-    for (let i = 0; i < 3; i++) consume(await work());
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const start = performance.now();
-      consume(await work());
-      times.push(performance.now() - start);
-    }
-    return median(times);
-  };
-  return { jimp: await time(withJimp), sharp: await time(withSharp) };
+  return { side, close: () => rm(folder, { recursive: true, force: true }) };
 }
 
 const megabytes = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(1)} MB`;
@@ -409,7 +341,6 @@ export const suite: BenchSuite = {
     const node = await nodeSides();
     const browser = await chromiumSides(false);
     const inMemory = await chromiumSides(true);
-    const raster = await rasterWork();
     const comparison = await chromiumComparison();
     console.log(
       '\nCard side: peak growth of the resident set while one side is drawn (median and largest of the runs)',
@@ -444,8 +375,8 @@ export const suite: BenchSuite = {
     );
     console.table({
       'bench side: project / browser-codec peer': { ratio: ratio(comparison.project, comparison.peer) },
-      'bench side: project worker / sharp raster work in Node': {
-        ratio: ratio(comparison.project, raster.sharp),
+      'bench side: project worker / the same side with sharp in Node': {
+        ratio: ratio(comparison.project, comparison.sharp),
       },
       '4000 × 3000 photo side: project / peer': {
         ratio: ratio(comparison.largeProject, comparison.largePeer),
@@ -453,7 +384,7 @@ export const suite: BenchSuite = {
     });
     const peerRow = 'Chromium peer worker, browser codecs: bench side (median)';
     const largePeerRow = 'Chromium peer worker: 4000 × 3000 photo side (median)';
-    const sharpRow = 'sharp: decode, resize, crop, composite, JPEG';
+    const sharpRow = 'sharp in Node: the same side (median)';
     return [
       { name: 'Node: first side of the process', nsPerCall: toNs(node.times[0] ?? 0) },
       { name: 'Node: median side', nsPerCall: toNs(median(node.times)) },
@@ -480,10 +411,10 @@ export const suite: BenchSuite = {
         nsPerCall: toNs(median(comparison.largeProject)),
         baselineOf: largePeerRow,
       },
-      { name: sharpRow, nsPerCall: toNs(raster.sharp) },
+      { name: sharpRow, nsPerCall: toNs(median(comparison.sharp)) },
       {
-        name: 'jimp, as the worker does it: the same raster work',
-        nsPerCall: toNs(raster.jimp),
+        name: 'Node worker (memory adapters, jimp codec): median side',
+        nsPerCall: toNs(median(node.times)),
         baselineOf: sharpRow,
       },
     ];

@@ -42,6 +42,8 @@ export interface CardRunRequest {
   readonly extraItem?: JsonObject;
   /** A side of its own instead of the demo card's (for the benchmark). */
   readonly cardSide?: JsonObject;
+  /** Draws it in the benchmark's peer worker (bench/browserPeer.worker.ts) instead of the app's. */
+  readonly peer?: boolean;
 }
 
 export interface CardHarness {
@@ -155,6 +157,11 @@ const failingFirstWorkers = createWebBackgroundWorkers(() => platform(), {
       ? new Worker('/e2e/harness/missingWorker.js', { type: 'module' })
       : new Worker(new URL('./echoWorker.ts', import.meta.url), { type: 'module' }),
 });
+const peerScripts: WorkerScripts = {
+  generateIdCardSideInIsolate: () =>
+    new Worker(new URL('../../bench/browserPeer.worker.ts', import.meta.url), { type: 'module' }),
+};
+const peerWorkers = createWebBackgroundWorkers(() => platform(), peerScripts);
 
 window.cardHarness = {
   async prepare() {
@@ -167,7 +174,7 @@ window.cardHarness = {
     const runs = await Promise.all(
       requests.map(async (request) =>
         runCardSide(
-          platform().backgroundWorkers,
+          request.peer === true ? peerWorkers : platform().backgroundWorkers,
           request.side === 'front' ? 'generateIdCardFrontInIsolate' : 'generateIdCardBackInIsolate',
           await startMessage(request.side, sideOf(request, request.issuedAt), previousOf(request)),
         ),
@@ -233,7 +240,7 @@ window.cardHarness = {
     });
   },
   running() {
-    return [...platform().backgroundWorkers.running(), ...echoWorkers.running()];
+    return [...platform().backgroundWorkers.running(), ...echoWorkers.running(), ...peerWorkers.running()];
   },
 };
 

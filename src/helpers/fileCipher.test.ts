@@ -6,7 +6,7 @@ import { Logger } from '../services/logging/logger';
 import { MyLogger } from '../services/myLogger';
 import { memoryPlatform } from '../testing/memoryPlatform';
 import { settings } from '../settings';
-import { decryptFile, decryptFileToBytes, encryptBytesToFile, encryptFile } from './fileCipher';
+import { decryptFile, decryptFileToBytes, encryptBytes, encryptBytesToFile, encryptFile } from './fileCipher';
 
 const folder = '/application-support/local_files/idCardPage';
 const plainPath = `${folder}/id_card_front_7.jpg`;
@@ -283,6 +283,22 @@ describe.each([
       await expect(encryptBytesToFile(new Uint8Array(1), 'ключ', encryptedPath)).rejects.toThrow(
         'The file encryption key must be 16 bytes long',
       );
+    });
+  });
+
+  describe('encrypting in memory only', () => {
+    it.each([1, 16, 100_000])('gives what encryptFile writes for the same %i bytes', async (size) => {
+      const plain = new Uint8Array(randomBytes(size));
+      await writeFile(plainPath, plain);
+      await encryptFile(plainPath, passPhrase, encryptedPath);
+      expect(hex((await encryptBytes(plain, passPhrase)) ?? new Uint8Array())).toBe(
+        hex(await fileSystem().readFile(encryptedPath)),
+      );
+    });
+
+    it('reports no bytes by null', async () => {
+      await expect(encryptBytes(new Uint8Array(), passPhrase)).resolves.toBeNull();
+      expect(consoleText(consoleLog)).toContain('⛔ cryptFile error. input file Memory is empty.');
     });
   });
 

@@ -44,6 +44,15 @@ export async function encryptBytesToFile(
 }
 
 /**
+ * The ciphertext of bytes in memory, as `encryptFile` writes it for a file of that content, for a caller that
+ * writes it itself (and so needs no output file made first). Null for the failure that is logged here: no
+ * bytes.
+ */
+export function encryptBytes(bytes: Uint8Array, passPhrase: string): Promise<Uint8Array | null> {
+  return transform(cryptContext(inMemory, CryptMode.encrypt, inMemory), bytes, passPhrase);
+}
+
+/**
  * Decrypts a file into memory, as `decryptFile` does into a file, so that a caller that needs the bytes need
  * not read them back. Null for the failures that are logged here.
  */

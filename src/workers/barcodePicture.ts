@@ -19,23 +19,21 @@ export function barcodePicture(value: string, width: number, height: number, fon
   const barHeight = Math.max(0, height - font.lineHeight);
   const moduleWidth = width / modules.length;
   let start = 0;
-  while (start < modules.length) {
+  // The bars' first row, then copied down: every row of the bars is the same.
+  while (start < modules.length && barHeight > 0) {
     let end = start;
     while (end < modules.length && modules[end] === modules[start]) end++;
     if (modules[start] === true) {
-      const left = Math.round(start * moduleWidth);
       const right = Math.round(end * moduleWidth);
-      for (let y = 0; y < barHeight; y++) {
-        for (let x = left; x < right; x++) {
-          const at = (y * width + x) * 4;
-          data[at] = 0;
-          data[at + 1] = 0;
-          data[at + 2] = 0;
-        }
+      for (let x = Math.round(start * moduleWidth); x < right; x++) {
+        data[x * 4] = 0;
+        data[x * 4 + 1] = 0;
+        data[x * 4 + 2] = 0;
       }
     }
     start = end;
   }
+  for (let y = 1; y < barHeight; y++) data.copyWithin(y * width * 4, 0, width * 4);
   drawText(picture, font, value, Math.floor((width - textWidth(font, value)) / 2), barHeight, opaqueBlack);
   return picture;
 }

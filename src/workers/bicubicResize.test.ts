@@ -1,6 +1,6 @@
 import { Jimp, ResizeStrategy } from 'jimp';
 import { describe, expect, it } from 'vitest';
-import { resizeBicubic, type ResizeWindow } from './bicubicResize';
+import { resizeBicubic, resizeBicubicInScript, rowsOf, type ResizeWindow } from './bicubicResize';
 
 /** Pixels from a fixed pseudo-random sequence; `alpha` false makes them opaque. */
 function pixels(width: number, height: number, alpha: boolean, seed = 7): Uint8Array {
@@ -31,7 +31,10 @@ function libraryResult(
   return new Uint8Array(image.bitmap.data);
 }
 
-describe('resizeBicubic', () => {
+describe.each([
+  ['resizeBicubic (WebAssembly)', resizeBicubic],
+  ['resizeBicubicInScript', resizeBicubicInScript],
+])('%s', (_name, resize) => {
   it.each([
     // [source width, source height, width, height, window]
     [40, 30, 40, 30, undefined],
@@ -51,12 +54,7 @@ describe('resizeBicubic', () => {
     (sourceWidth, sourceHeight, width, height, window) => {
       for (const alpha of [false, true]) {
         const data = pixels(sourceWidth, sourceHeight, alpha);
-        const result = resizeBicubic(
-          { width: sourceWidth, height: sourceHeight, data },
-          width,
-          height,
-          window,
-        );
+        const result = resize({ width: sourceWidth, height: sourceHeight, data }, width, height, window);
         expect(result.width).toBe(window?.width ?? width);
         expect(result.height).toBe(window?.height ?? height);
         expect(
@@ -67,4 +65,28 @@ describe('resizeBicubic', () => {
       }
     },
   );
+
+  it('gives the same result from rows that are read one by one, as a large picture is', () => {
+    const source = { width: 97, height: 61, data: pixels(97, 61, true, 3) };
+    const window = { left: 5, top: 3, width: 20, height: 14 };
+    const whole = resize(source, 33, 21, window);
+    const rows = rowsOf(source);
+    const fromRows = resize({ ...rows, row: (r) => rows.row(r).slice() }, 33, 21, window);
+    expect(Buffer.from(fromRows.data).equals(whole.data)).toBe(true);
+  });
+
+  it('keeps giving the library result when called again with other sizes (its memory reused)', () => {
+    for (const [w, h, tw, th] of [
+      [300, 200, 41, 29],
+      [20, 10, 7, 3],
+      [64, 64, 200, 150],
+    ] as const) {
+      const data = pixels(w, h, true, w);
+      expect(
+        Buffer.from(resize({ width: w, height: h, data }, tw, th).data).equals(
+          libraryResult(w, h, data, tw, th),
+        ),
+      ).toBe(true);
+    }
+  });
 });

@@ -95,11 +95,16 @@ async function decodePage(bytes: Uint8Array): Promise<CardImage> {
   }
 }
 
+/** A bitmap font as its archive holds it: the descriptor's values, and the page images' files by page id. */
+export interface BitmapFontArchive extends Omit<BitmapFont, 'pages'> {
+  readonly pageFiles: ReadonlyMap<number, Uint8Array>;
+}
+
 /**
- * Reads a zipped bitmap font: the first entry whose name ends in ".fnt" (BMFont text or XML form) and the page
- * images it names.
+ * Reads a zipped bitmap font's descriptor: the first entry whose name ends in ".fnt" (BMFont text or XML
+ * form), with the files of the page images it names, not yet decoded.
  */
-export async function readBitmapFont(archive: Uint8Array): Promise<BitmapFont> {
+export function readBitmapFontArchive(archive: Uint8Array): BitmapFontArchive {
   let files: Record<string, Uint8Array>;
   try {
     files = unzipSync(archive);
@@ -129,14 +134,14 @@ export async function readBitmapFont(archive: Uint8Array): Promise<BitmapFont> {
     };
     glyphs.set(glyph.id, glyph);
   }
-  const pages = new Map<number, CardImage>();
+  const pageFiles = new Map<number, Uint8Array>();
   for (const tag of tags.filter(({ name }) => name === 'page')) {
     const file = tag.attributes.get('file');
     if (file === undefined) throw new Exception(invalidFontArchive);
-    pages.set(integer(tag, 'id'), await decodePage(pageEntry(files, descriptorName, file)));
+    pageFiles.set(integer(tag, 'id'), pageEntry(files, descriptorName, file));
   }
   for (const glyph of glyphs.values()) {
-    if (glyph.width > 0 && glyph.height > 0 && !pages.has(glyph.page))
+    if (glyph.width > 0 && glyph.height > 0 && !pageFiles.has(glyph.page))
       throw new Exception(invalidFontArchive);
   }
   return {
@@ -144,8 +149,17 @@ export async function readBitmapFont(archive: Uint8Array): Promise<BitmapFont> {
     lineHeight: integer(common, 'lineHeight'),
     base: integer(common, 'base'),
     glyphs,
-    pages,
+    pageFiles,
   };
+}
+
+/** Reads a zipped bitmap font (`readBitmapFontArchive`) and decodes its page images, all at once. */
+export async function readBitmapFont(archive: Uint8Array): Promise<BitmapFont> {
+  const { pageFiles, ...font } = readBitmapFontArchive(archive);
+  const decoded = await Promise.all(
+    [...pageFiles].map(async ([id, bytes]) => [id, await decodePage(bytes)] as const),
+  );
+  return { ...font, pages: new Map(decoded) };
 }
 
 /** How far the pen moves over `text`: the glyphs' advances, half of "base" for a character the font lacks. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hasBrowserCodec } from './cardCodec';
+import { hasBrowserCodec, jpegFrameSize, libraryCodec } from './cardCodec';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -25,5 +25,21 @@ describe('hasBrowserCodec', () => {
     vi.stubGlobal('OffscreenCanvas', offscreenCanvas);
     vi.stubGlobal('createImageBitmap', createImageBitmap);
     expect(hasBrowserCodec()).toBe(expected);
+  });
+});
+
+describe('jpegFrameSize', () => {
+  const pixels = { width: 37, height: 21, data: new Uint8Array(37 * 21 * 4).fill(200) };
+
+  it('reads the size of the frame header, past the other segments', async () => {
+    expect(jpegFrameSize(await libraryCodec.encodeJpeg(pixels))).toEqual({ width: 37, height: 21 });
+  });
+
+  it.each([
+    ['a PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+    ['a JPEG cut before its frame header', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a])],
+    ['nothing', new Uint8Array()],
+  ])('gives null for %s', (_name, bytes) => {
+    expect(jpegFrameSize(bytes)).toBeNull();
   });
 });

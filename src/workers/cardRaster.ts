@@ -2,7 +2,14 @@
 import { Buffer } from 'buffer';
 import { Jimp, type JimpInstance } from 'jimp';
 import { Exception, isLogicError } from '../helpers/exceptions';
-import { resizeBicubic, rowsOf, type ResizeWindow, type RgbaPixels, type RowSource } from './bicubicResize';
+import {
+  resizeBicubic,
+  rowsOf,
+  type PictureSize,
+  type ResizeWindow,
+  type RgbaPixels,
+  type RowSource,
+} from './bicubicResize';
 import { cardCodec, type DecodedRows } from './cardCodec';
 
 /**
@@ -34,7 +41,23 @@ function imageOf({ width, height, data }: RgbaPixels): CardImage {
 
 /** A new image of one colour (in the library's own RGBA order, 0xRRGGBBAA). */
 export function newImage(width: number, height: number, rgba: number): CardImage {
-  return new Jimp({ width, height, color: rgba });
+  const data = Buffer.alloc(width * height * 4);
+  if (rgba !== 0 && data.length > 0) {
+    data[0] = rgba >>> 24;
+    data[1] = (rgba >>> 16) & 0xff;
+    data[2] = (rgba >>> 8) & 0xff;
+    data[3] = rgba & 0xff;
+    // Doubled at each step: the library's own fill writes one pixel at a time.
+    for (let filled = 4; filled < data.length; filled *= 2) data.copyWithin(filled, 0, filled);
+  }
+  const image = new Jimp({ width, height, data });
+  image.background = rgba;
+  return image;
+}
+
+/** Starts what JPEG encoding needs ahead of the first encode (in a browser, a worker beside this one). */
+export function prepareEncoding(): void {
+  void cardCodec().prepareEncoding();
 }
 
 /**
@@ -72,10 +95,7 @@ function cropWindow(
   };
 }
 
-export interface PictureSize {
-  readonly width: number;
-  readonly height: number;
-}
+export type { PictureSize };
 
 /** The size a resize gives: a side below 1 (-1) or absent is computed from the other one. */
 export function resizedSize(image: PictureSize, width: number | null, height: number | null): PictureSize {
@@ -126,9 +146,22 @@ export interface ResizePlan {
 }
 
 /**
+ * The smallest size a picture may be decoded at before it is resized to `size`: twice that size, so that the
+ * bicubic resize still has the detail of two pixels for each one it makes; null when that is no smaller than
+ * the picture.
+ */
+function smallestDecodeFor(original: PictureSize, size: PictureSize): PictureSize | null {
+  const width = Math.min(original.width, 2 * size.width);
+  const height = Math.min(original.height, 2 * size.height);
+  return width < original.width || height < original.height ? { width, height } : null;
+}
+
+/**
  * Decodes a picture and resizes it as `plan` tells from its size, in one pass over its rows, so that a large
  * photo is never held whole besides the decoder's own copy. The result is that of `decodeImage` followed by
- * `resizeImage`.
+ * `resizeImage`. Where the codec can, a picture much larger than the resize makes it is decoded at a reduced
+ * size (no less than twice the resized size) and resized from there, so that it is never held at full size:
+ * a close likeness of the full-size result, not the same bytes.
  */
 export async function decodeResizedImage(
   bytes: Uint8Array,
@@ -137,13 +170,15 @@ export async function decodeResizedImage(
 ): Promise<CardImage> {
   let rows: DecodedRows;
   try {
-    rows = await cardCodec().decodeRows(bytes);
+    rows = await cardCodec().decodeRows(bytes, (original) =>
+      smallestDecodeFor(original, plan(original).size),
+    );
   } catch (error) {
     if (isLogicError(error)) throw error;
     throw new Exception(`${what} is not an image.`, { cause: error });
   }
   try {
-    const { size, crop } = plan(rows);
+    const { size, crop } = plan(rows.original);
     return imageOf(resizeRows(rows, size, crop));
   } finally {
     rows.close();
@@ -180,14 +215,17 @@ export function blendImage(image: CardImage, picture: CardImage, x: number, y: n
     let from = (row * pictureWidth + left) * 4;
     let to = ((y + row) * width + x + left) * 4;
     for (let column = left; column < right; column++, from += 4, to += 4) {
-      blendPixel(
-        target,
-        to,
-        source[from] ?? 0,
-        source[from + 1] ?? 0,
-        source[from + 2] ?? 0,
-        source[from + 3] ?? 0,
-      );
+      const a = source[from + 3] ?? 0;
+      // Opaque and transparent pixels, most of a picture, need none of the arithmetic.
+      if (a === 0) continue;
+      if (a === 255) {
+        target[to] = source[from] ?? 0;
+        target[to + 1] = source[from + 1] ?? 0;
+        target[to + 2] = source[from + 2] ?? 0;
+        target[to + 3] = 255;
+        continue;
+      }
+      blendPixel(target, to, source[from] ?? 0, source[from + 1] ?? 0, source[from + 2] ?? 0, a);
     }
   }
 }

@@ -6,7 +6,7 @@ import { MyLogger } from '../services/myLogger';
 import { memoryPlatform } from '../testing/memoryPlatform';
 import { drawText, readBitmapFont, type BitmapFont } from './bitmapFont';
 import { newImage, type CardImage } from './cardRaster';
-import { drawItem, type CardDrawing } from './drawItem';
+import { drawItem, prepareItems, type CardDrawing } from './drawItem';
 import { readCode128, readQrCode, regionOnWhite } from './testing/readCodes';
 
 const folder = '/application-support/local_files/idCardPage/downloaded_resources';
@@ -32,23 +32,34 @@ interface Drawn {
   readonly progress: string[];
 }
 
-/** Draws one item on `image` (opaque white 400 × 300 by default). */
-async function draw(
+/**
+ * Draws one item on `image` (opaque white 400 × 300 by default), its progress texts into `progress`; with
+ * `ahead`, what it needs is made before its turn, as the worker makes it.
+ */
+async function drawInto(
+  progress: string[],
   key: string,
   fields: Partial<ImageMappingFields>,
   image = newImage(400, 300, white),
-): Promise<Drawn> {
-  const progress: string[] = [];
+  ahead = false,
+): Promise<CardImage> {
   const drawing: CardDrawing = {
     image,
     resourcesFolder: folder,
     side: 'front',
     progress: (text) => progress.push(text),
     fonts: new Map(),
-    files: new Map(),
+    prepared: new Map(),
   };
-  await drawItem(drawing, [key, new ImageMapping(fields)]);
-  return { image, progress };
+  const item = [key, new ImageMapping(fields)] as const;
+  if (ahead) prepareItems(drawing, [item]);
+  await drawItem(drawing, item);
+  return image;
+}
+
+async function draw(key: string, fields: Partial<ImageMappingFields>, image?: CardImage): Promise<Drawn> {
+  const progress: string[] = [];
+  return { image: await drawInto(progress, key, fields, image), progress };
 }
 
 function failure(key: string, fields: Partial<ImageMappingFields>): Promise<string> {
@@ -463,4 +474,50 @@ describe('barcode items', () => {
 
 it('fails an item of an unknown type', async () => {
   expect(await failure('hologram', { value: 'x', x: 0, y: 0 })).toBe('Exception: Unknown mapping type: null');
+});
+
+describe('items made ahead', () => {
+  const picture = (fields: Partial<ImageMappingFields>): Partial<ImageMappingFields> => ({
+    type: MappingType.image,
+    value: url('photo.png'),
+    width: 4,
+    height: 4,
+    ...fields,
+  });
+
+  it.each<[string, string, Partial<ImageMappingFields>]>([
+    ['a drawn picture', 'logo', picture({ width: 6, height: 3, isResizeWithCropping: true })],
+    ['a picture without value', 'logo', picture({ value: null })],
+    ['a picture that is no image', 'logo', picture({ value: url('orvani_pixel_16.zip') })],
+    ['a picture without size', 'logo', picture({ width: null, height: null })],
+    [
+      'a text in a missing font',
+      'name',
+      { type: MappingType.text, value: 'x', x: 1, y: 1, font: url('gone.zip') },
+    ],
+    [
+      'a text in a font whose name leaves the folder',
+      'name',
+      { type: MappingType.text, value: 'x', x: 1, y: 1, font: 'https://city.example/..%2F..%2Fsecret.aes' },
+    ],
+    ['a picture whose name leaves the folder', 'logo', picture({ value: 'https://city.example/..%2Fx.aes' })],
+    ['a QR code too long', 'qr_code', { type: MappingType.qrCode, value: 'x'.repeat(2954), size: 50 }],
+    ['a barcode without font', 'barcode', { type: MappingType.barcode, value: '1', width: 90, height: 40 }],
+    [
+      'a barcode Code 128 cannot carry',
+      'barcode',
+      { type: MappingType.barcode, value: 'ñ', width: 90, height: 40, font: fontUrl },
+    ],
+  ])('give what one made at its turn gives: %s', async (_name, key, fields) => {
+    await writePicture('photo.png', halves(8, 8, 'left'));
+    const outcome = async (ahead: boolean): Promise<{ progress: string[]; result: string }> => {
+      const progress: string[] = [];
+      const result = await drawInto(progress, key, fields, newImage(40, 30, white), ahead).then(
+        (image) => image.bitmap.data.toString('hex'),
+        (error: unknown) => String(error),
+      );
+      return { progress, result };
+    };
+    expect(await outcome(true)).toEqual(await outcome(false));
+  });
 });

@@ -30,9 +30,16 @@ export interface CardDrawing {
   readonly progress: (text: string) => void;
   /** Fonts read so far for this side, by file path: several items share a font. */
   readonly fonts: Map<string, Promise<BitmapFont>>;
-  /** Files read ahead and not yet used, by path. */
-  readonly files: Map<string, Promise<Uint8Array>>;
+  /** The pictures of items made ahead and not yet drawn, by item. */
+  readonly prepared: Map<ImageMapping, Promise<PreparedPicture>>;
 }
+
+/**
+ * What an item blends onto the side, made before its turn: the picture, or the fault of the item that shows
+ * only after the picture has been loaded (a picture item without a size to resize to). A failure to load
+ * fails the promise.
+ */
+export type PreparedPicture = { readonly picture: CardImage } | { readonly failure: unknown };
 
 export type CardItem = readonly [key: string, mapping: ImageMapping | null];
 
@@ -45,58 +52,74 @@ function required<T>(value: T | null, key: string, member: string): T {
   return value;
 }
 
-type Files = Pick<CardDrawing, 'files'>;
-
-/** The bytes of a file: read ahead, or read now. */
-export function readFileOnce(drawing: Files, path: string): Promise<Uint8Array> {
-  const ahead = drawing.files.get(path);
-  drawing.files.delete(path);
-  return ahead ?? platform().fileSystem.readFile(path);
-}
+type Preparing = Pick<CardDrawing, 'fonts' | 'prepared' | 'resourcesFolder'>;
 
 /**
- * Starts reading the pictures and fonts of `items` (and `paths`), all at once, so that the reads overlap the
- * drawing. Nothing fails here: a bad name or a failed read fails its item when the item is drawn.
+ * Starts making what `items` need before their turn, all at once: their files are read, fonts and pictures
+ * decoded, photos resized, QR codes and barcodes made, so that this work overlaps the worker's set-up and the
+ * reads. Nothing fails here: a failure fails its item when the item is drawn, at the step where drawing it
+ * one by one would have failed.
  */
-export function readAhead(
-  drawing: Files & Pick<CardDrawing, 'resourcesFolder'>,
-  items: readonly CardItem[],
-  paths: readonly string[] = [],
-): void {
-  const urls = items.flatMap(([, mapping]) => {
-    if (mapping === null) return [];
-    if (mapping.type === MappingType.image) return mapping.value === null ? [] : [mapping.value];
-    if (mapping.type === MappingType.text || mapping.type === MappingType.barcode)
-      return mapping.font === null ? [] : [mapping.font];
-    return [];
-  });
-  const all = [...paths];
-  for (const url of urls) {
-    try {
-      all.push(joinPath(drawing.resourcesFolder, resourceFileName(url)));
-    } catch {
-      // The item fails with this when it is drawn.
+export function prepareItems(drawing: Preparing, items: readonly CardItem[]): void {
+  for (const [key, mapping] of items) {
+    if (mapping === null || drawing.prepared.has(mapping)) continue;
+    let preparing: Promise<PreparedPicture> | undefined;
+    switch (mapping.type) {
+      case MappingType.text:
+        if (mapping.font === null) break;
+        try {
+          void loadFont(drawing, mapping.font).catch(() => undefined);
+        } catch {
+          // A font name that is not allowed: the item fails with it when it is drawn.
+        }
+        break;
+      case MappingType.image:
+        preparing = preparePicture(drawing, key, mapping);
+        break;
+      case MappingType.qrCode:
+        preparing = prepareQrCode(key, mapping);
+        break;
+      case MappingType.barcode:
+        preparing = prepareBarcode(drawing, key, mapping);
+        break;
+      default:
+        break;
     }
-  }
-  for (const path of all) {
-    if (drawing.files.has(path)) continue;
-    const read = platform().fileSystem.readFile(path);
+    if (preparing === undefined) continue;
     // Awaited when the item is drawn; an unused failure must not count as unhandled.
-    read.catch(() => undefined);
-    drawing.files.set(path, read);
+    preparing.catch(() => undefined);
+    drawing.prepared.set(mapping, preparing);
   }
 }
 
-async function readResource(drawing: CardDrawing, url: string): Promise<{ path: string; bytes: Uint8Array }> {
-  const path = joinPath(drawing.resourcesFolder, resourceFileName(url));
-  return { path, bytes: await readFileOnce(drawing, path) };
+function pictureOf(prepared: PreparedPicture): CardImage {
+  if ('failure' in prepared) throw prepared.failure;
+  return prepared.picture;
 }
 
-function loadFont(drawing: CardDrawing, url: string): Promise<BitmapFont> {
+/** What was made ahead for the item, or what `make` makes now. */
+function takePrepared(
+  drawing: CardDrawing,
+  mapping: ImageMapping,
+  make: () => Promise<PreparedPicture>,
+): Promise<PreparedPicture> {
+  const ahead = drawing.prepared.get(mapping);
+  drawing.prepared.delete(mapping);
+  return ahead ?? make();
+}
+
+async function readResource(drawing: Preparing, url: string): Promise<{ path: string; bytes: Uint8Array }> {
+  const path = joinPath(drawing.resourcesFolder, resourceFileName(url));
+  return { path, bytes: await platform().fileSystem.readFile(path) };
+}
+
+function loadFont(drawing: Preparing, url: string): Promise<BitmapFont> {
   const path = joinPath(drawing.resourcesFolder, resourceFileName(url));
   let font = drawing.fonts.get(path);
   if (font === undefined) {
-    font = readFileOnce(drawing, path).then((bytes) => readBitmapFont(bytes));
+    font = platform()
+      .fileSystem.readFile(path)
+      .then((bytes) => readBitmapFont(bytes));
     drawing.fonts.set(path, font);
   }
   return font;
@@ -163,13 +186,21 @@ async function drawTextItem(drawing: CardDrawing, key: string, mapping: ImageMap
   MyLogger.d(`Done drawing ${key} on ID card template ${side} image.`);
 }
 
-async function drawImageItem(drawing: CardDrawing, key: string, mapping: ImageMapping): Promise<void> {
-  const { side } = drawing;
-  drawing.progress(`Loading ${key}. (ID card template ${side})`);
+/** Whether a picture item is resized with its size kept in proportion and then cropped. */
+function isCropped(mapping: ImageMapping): boolean {
+  const { width, height } = mapping;
+  return mapping.isResizeWithCropping && width !== -1 && height !== -1 && width !== height;
+}
+
+/** A picture item's picture read, decoded and sized in one pass. */
+async function preparePicture(
+  drawing: Preparing,
+  key: string,
+  mapping: ImageMapping,
+): Promise<PreparedPicture> {
   const { path, bytes } = await readResource(drawing, required(mapping.value, key, 'value'));
   const { width, height } = mapping;
-  const cropped = mapping.isResizeWithCropping && width !== -1 && height !== -1 && width !== height;
-  // Decoded and resized in one pass; the texts tell the steps in their order once it is done.
+  const cropped = isCropped(mapping);
   const plan = (source: PictureSize): ResizePlan => {
     if (width === null && height === null)
       throw new Exception(`The card item "${key}" has no width and no height.`);
@@ -197,11 +228,19 @@ async function drawImageItem(drawing: CardDrawing, key: string, mapping: ImageMa
     if (error !== failure) throw error;
     return null;
   });
+  return picture === null ? { failure } : { picture };
+}
+
+async function drawImageItem(drawing: CardDrawing, key: string, mapping: ImageMapping): Promise<void> {
+  const { side } = drawing;
+  drawing.progress(`Loading ${key}. (ID card template ${side})`);
+  // Decoded and resized in one pass; the texts tell the steps in their order once it is done.
+  const sized = await takePrepared(drawing, mapping, () => preparePicture(drawing, key, mapping));
   MyLogger.d(`Done loading ${key}. (ID card template ${side})`);
   drawing.progress(`Resizing ${key}. (ID card template ${side})`);
-  if (picture === null) throw failure;
+  const picture = pictureOf(sized);
   MyLogger.d(`Done resizing ${key}. (ID card template ${side})`);
-  if (cropped) {
+  if (isCropped(mapping)) {
     drawing.progress(`Cropping ${key}. (ID card template ${side})`);
     MyLogger.d(`Done cropping ${key}. (ID card template ${side})`);
   }
@@ -211,26 +250,46 @@ async function drawImageItem(drawing: CardDrawing, key: string, mapping: ImageMa
   MyLogger.d(`Done drawing ${key} on ID card template ${side} image.`);
 }
 
-function drawQrCodeItem(drawing: CardDrawing, key: string, mapping: ImageMapping): void {
+async function prepareQrCode(key: string, mapping: ImageMapping): Promise<PreparedPicture> {
+  // Made in a task of its own, after the reads that were started before it.
+  await Promise.resolve();
+  return {
+    picture: qrCodePicture(required(mapping.value, key, 'value'), required(mapping.size, key, 'size')),
+  };
+}
+
+async function drawQrCodeItem(drawing: CardDrawing, key: string, mapping: ImageMapping): Promise<void> {
   const { side } = drawing;
   drawing.progress(`Loading qrCodeImage. (ID card template ${side})`);
-  const picture = qrCodePicture(required(mapping.value, key, 'value'), required(mapping.size, key, 'size'));
+  const picture = pictureOf(await takePrepared(drawing, mapping, () => prepareQrCode(key, mapping)));
   MyLogger.d(`Done loading qrCodeImage. (ID card template ${side})`);
   drawing.progress(`Drawing QR code on ID card template ${side} image.`);
   blendImage(drawing.image, picture, mapping.x ?? 0, mapping.y ?? 0);
   MyLogger.d(`Done drawing QR code on ID card template ${side} image.`);
 }
 
+async function prepareBarcode(
+  drawing: Preparing,
+  key: string,
+  mapping: ImageMapping,
+): Promise<PreparedPicture> {
+  const value = required(mapping.value, key, 'value');
+  const font = await loadFont(drawing, required(mapping.font, key, 'font'));
+  return {
+    picture: barcodePicture(
+      value,
+      required(mapping.width, key, 'width'),
+      required(mapping.height, key, 'height'),
+      font,
+    ),
+  };
+}
+
 async function drawBarcodeItem(drawing: CardDrawing, key: string, mapping: ImageMapping): Promise<void> {
   const { side } = drawing;
   drawing.progress(`Loading barcodeImage. (ID card template ${side})`);
-  const value = required(mapping.value, key, 'value');
-  const font = await loadFont(drawing, required(mapping.font, key, 'font'));
-  const picture = barcodePicture(
-    value,
-    required(mapping.width, key, 'width'),
-    required(mapping.height, key, 'height'),
-    font,
+  const picture = pictureOf(
+    await takePrepared(drawing, mapping, () => prepareBarcode(drawing, key, mapping)),
   );
   MyLogger.d(`Done loading barcodeImage. (ID card template ${side})`);
   drawing.progress(`Drawing barcode on ID card template ${side} image.`);
@@ -247,8 +306,7 @@ export async function drawItem(drawing: CardDrawing, [key, mapping]: CardItem): 
     case MappingType.image:
       return drawImageItem(drawing, key, mapping);
     case MappingType.qrCode:
-      drawQrCodeItem(drawing, key, mapping);
-      return;
+      return drawQrCodeItem(drawing, key, mapping);
     case MappingType.barcode:
       return drawBarcodeItem(drawing, key, mapping);
     default:

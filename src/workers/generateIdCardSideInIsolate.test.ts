@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageMapping, type JsonObject } from '../../devserver/replies.ts';
 import { preferenceKeys } from '../constants/preferenceKeys';
-import { decryptFile, encryptBytesToFile, encryptFile } from '../helpers/fileCipher';
+import { decryptFile, encryptBytes, encryptFile } from '../helpers/fileCipher';
 import type * as fileCipherModule from '../helpers/fileCipher';
 import { getLogsFolderPath } from '../helpers/paths';
 import { resetContextForTests } from '../helpers/singleton';
@@ -27,7 +27,7 @@ import { readCode128, readQrCode, regionOnWhite } from './testing/readCodes';
 
 vi.mock('../helpers/fileCipher', async (importOriginal) => {
   const original = await importOriginal<typeof fileCipherModule>();
-  return { ...original, encryptBytesToFile: vi.fn(original.encryptBytesToFile) };
+  return { ...original, encryptBytes: vi.fn(original.encryptBytes) };
 });
 
 const fixtures = new URL('../../devserver/fixtures/', import.meta.url);
@@ -240,6 +240,22 @@ describe('card side worker', () => {
     expect(
       await decodeImage(await decrypted(`${await preFinalImagePath('back')}.aes`), 'pre-final'),
     ).toBeDefined();
+    // A plain copy that the failed reuse may have written back goes with the new pre-final.
+    expect(await exists(await preFinalImagePath('back'))).toBe(false);
+  });
+
+  it('removes the plain pre-final that a reuse left when the static layer is drawn again', async () => {
+    const first = scenarioCard();
+    await run('back', first.back);
+    await run('back', scenarioCard(later).back, first.back);
+    expect(await exists(await preFinalImagePath('back'))).toBe(true);
+    const previous = changed(first.back, (items) =>
+      items.map(([key, item]) => [key, key === 'issued_by' ? { ...item, y: 421 } : item]),
+    );
+    const { answers } = await run('back', first.back, previous);
+    expect(answers).toContainEqual([0, 'Writing pre-final ID card back image.']);
+    expect(await exists(await preFinalImagePath('back'))).toBe(false);
+    expect(await exists(`${await preFinalImagePath('back')}.aes`)).toBe(true);
   });
 
   it('writes the pre-final image again as the final one when every item is static', async () => {
@@ -345,6 +361,13 @@ describe('card side worker failures', () => {
     expect(text).toContain('An unexpected error occurred.');
   });
 
+  it('fails at the item whose font name leaves its folder, after the items before it', async () => {
+    const add = item('motto', { type: 'text', value: 'x', font: resource('..%2F..%2Fsecret.zip') });
+    const { answers } = await run('back', changed(scenarioCard().back, add));
+    expect(answers.at(-2)).toEqual([0, 'Drawing motto on ID card template back image.']);
+    expect(answers.at(-1)?.[1]).toMatch(/is not allowed/);
+  });
+
   it('fails without a file-encryption key', async () => {
     const preferences = await memoryPlatform().preferences.open();
     await preferences.remove(preferenceKeys.fileEncryptionKey);
@@ -356,9 +379,8 @@ describe('card side worker failures', () => {
   it('fails when the encrypted copy of the final image could not be written', async () => {
     const final = await finalImagePath('back');
     const real = await vi.importActual<typeof fileCipherModule>('../helpers/fileCipher');
-    vi.mocked(encryptBytesToFile).mockImplementation((bytes, passPhrase, output) =>
-      output.startsWith(final) ? Promise.resolve(false) : real.encryptBytesToFile(bytes, passPhrase, output),
-    );
+    // The pre-final's copy is encrypted first, then the final's.
+    vi.mocked(encryptBytes).mockImplementationOnce(real.encryptBytes).mockResolvedValueOnce(null);
     const { answers } = await run('back', scenarioCard().back);
     expect(answers.at(-1)).toEqual([-1, `Exception: The encrypted copy of ${final} could not be written.`]);
     expect(await exists(final)).toBe(false);

@@ -1,5 +1,5 @@
 import { errorText, Exception, isLogicError, LogicError } from '../helpers/exceptions';
-import { decryptFileToBytes, encryptBytesToFile } from '../helpers/fileCipher';
+import { decryptFileToBytes, encryptBytes } from '../helpers/fileCipher';
 import { getLocalFilesSubFolderPath } from '../helpers/paths';
 import { requireSafeFileName } from '../helpers/safeFileName';
 import { isJsonObject, jsonDecode, jsonEncode } from '../models/json';
@@ -7,11 +7,15 @@ import { CardSide, type ImageMapping } from '../models/loginResult';
 import { platform } from '../platform';
 import type { WorkerMessage, WorkerPort } from '../platform/background-workers/backgroundWorkers';
 import { FileSystemException, joinPath } from '../platform/file-system/fileSystem';
+import { AppInfo } from '../resources/appInfo';
+import { AppSecuritySettingsProvider } from '../resources/appSecuritySettingsProvider';
+import { DatabaseProvider } from '../resources/databaseProvider';
+import { DeviceInfo } from '../resources/deviceInfo';
 import { Repository } from '../resources/repository';
 import { SharedPreferencesProvider } from '../resources/sharedPreferencesProvider';
 import { MyLogger } from '../services/myLogger';
-import { decodeImage, encodeJpeg, type CardImage } from './cardRaster';
-import { drawItem, readAhead, type CardDrawing } from './drawItem';
+import { decodeImage, encodeJpeg, prepareEncoding, type CardImage } from './cardRaster';
+import { drawItem, prepareItems, type CardDrawing } from './drawItem';
 
 /**
  * The start message of a card-side worker: text values under these keys (a plain object or a Map), sent once
@@ -103,17 +107,17 @@ async function allSettledOrThrow(promises: readonly Promise<unknown>[]): Promise
 }
 
 /**
- * Writes JPEG bytes with their encrypted copy beside them (path + ".aes"). Both are made under temporary
- * names first; once `before` (another write of the run) has succeeded, an old plain file goes, then the copy
- * takes its place, then the plain file, so a reader finds either nothing or complete files of this run.
- * Without `keepPlain` only the copy is made. The copy is encrypted from the bytes in memory, while the plain
- * file is written. A failure leaves no temporary file behind.
+ * Writes JPEG bytes with their encrypted copy beside them (path + ".aes"). Both are written under temporary
+ * names first; once `before` (another write of the run) has succeeded, an old plain file goes (when `existed`
+ * tells there may be one), then the copy takes its place, then the plain file, so a reader finds either
+ * nothing or complete files of this run. Without `keepPlain` only the copy is made. The copy is encrypted
+ * from the bytes in memory while the plain file is written. A failure leaves no temporary file behind.
  */
 async function writeImage(
   encoding: Promise<Uint8Array>,
   path: string,
   passPhrase: string,
-  options: { keepPlain: boolean; folder: Promise<void>; before?: Promise<void> },
+  options: { keepPlain: boolean; folder: Promise<void>; existed: Promise<boolean>; before?: Promise<void> },
 ): Promise<void> {
   const fileSystem = platform().fileSystem;
   const plainTemporary = `${path}${temporarySuffix}`;
@@ -121,18 +125,17 @@ async function writeImage(
   const encryptedTemporary = `${encrypted}${temporarySuffix}`;
   try {
     const jpeg = await encoding;
+    const cipherText = encryptBytes(jpeg, passPhrase);
     await options.folder;
-    // The copy's file is made first, so that the cipher finds it and has one step less.
-    const encryption = fileSystem
-      .createFile(encryptedTemporary)
-      .then(() => encryptBytesToFile(jpeg, passPhrase, encryptedTemporary));
     await allSettledOrThrow([
       ...(options.keepPlain ? [fileSystem.writeFile(plainTemporary, jpeg)] : []),
-      encryption,
+      cipherText.then((bytes) => {
+        if (bytes === null) throw new Exception(`The encrypted copy of ${path} could not be written.`);
+        return fileSystem.writeFile(encryptedTemporary, bytes);
+      }),
     ]);
-    if (!(await encryption)) throw new Exception(`The encrypted copy of ${path} could not be written.`);
     await options.before;
-    await deleteIfPresent(path);
+    if (await options.existed) await deleteIfPresent(path);
     await fileSystem.rename(encryptedTemporary, encrypted);
     if (options.keepPlain) await fileSystem.rename(plainTemporary, path);
   } catch (error) {
@@ -140,6 +143,19 @@ async function writeImage(
     await deleteIfPresent(encryptedTemporary).catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Whether a file is there, asked early so that the answer is in when it is needed; a failure to tell counts
+ * as there.
+ */
+function isThere(path: string): Promise<boolean> {
+  return platform()
+    .fileSystem.stat(path)
+    .then(
+      (kind) => kind !== null,
+      () => true,
+    );
 }
 
 /**
@@ -205,10 +221,11 @@ function readStart(message: WorkerMessage): StartValues {
   };
 }
 
-/** What is read (and the template decoded) while the repository is being built. */
+/** What is read and made (the template decoded, the items prepared) while the repository is being built. */
 interface ReadAhead {
   readonly resourcesFolder: Promise<string>;
-  readonly files: Map<string, Promise<Uint8Array>>;
+  readonly fonts: CardDrawing['fonts'];
+  readonly prepared: CardDrawing['prepared'];
   /** The decoded template, unless the pre-final image is to be used. */
   readonly template: Promise<CardImage> | undefined;
 }
@@ -222,35 +239,55 @@ function decodeTemplate(bytes: Promise<Uint8Array>, path: string, s: string): Pr
 }
 
 /**
- * Starts reading the side's files, and decoding its template, at once. Nothing fails here: a failure shows
- * where the result is used, in the order of the steps.
+ * Starts reading the side's files, decoding its template and making what its items need, at once. Nothing
+ * fails here: a failure shows where the result is used, in the order of the steps.
  */
 function startReading(start: StartValues): ReadAhead {
-  const files = new Map<string, Promise<Uint8Array>>();
-  const resourcesFolder = getLocalFilesSubFolderPath(
-    joinPath(start.subFolderName, start.downloadedResourcesFolderName),
-  );
+  const ahead = {
+    fonts: new Map(),
+    prepared: new Map(),
+    resourcesFolder: getLocalFilesSubFolderPath(
+      joinPath(start.subFolderName, start.downloadedResourcesFolderName),
+    ),
+  } satisfies Omit<ReadAhead, 'template'>;
   const items = start.sameStaticLayer
     ? start.current.filter(([, mapping]) => mapping.isRefreshable)
     : start.current;
   const template = start.sameStaticLayer
     ? undefined
-    : resourcesFolder.then((folder) => {
-        readAhead({ files, resourcesFolder: folder }, items);
+    : ahead.resourcesFolder.then((folder) => {
         const path = templatePathOf(folder, start);
-        return decodeTemplate(platform().fileSystem.readFile(path), path, start.s);
+        // The template first: the side is drawn on it, and its decoding overlaps the items' own work.
+        const decoded = decodeTemplate(platform().fileSystem.readFile(path), path, start.s);
+        prepareItems({ ...ahead, resourcesFolder: folder }, items);
+        return decoded;
       });
   if (template === undefined) {
-    void resourcesFolder.then(
+    void ahead.resourcesFolder.then(
       (folder) => {
-        readAhead({ files, resourcesFolder: folder }, items);
+        prepareItems({ ...ahead, resourcesFolder: folder }, items);
       },
       () => undefined,
     );
   }
   template?.catch(() => undefined);
-  resourcesFolder.catch(() => undefined);
-  return { resourcesFolder, files, template };
+  ahead.resourcesFolder.catch(() => undefined);
+  return { ...ahead, template };
+}
+
+/**
+ * Starts the services that the repository awaits one after the other, all at once, so that their platform
+ * calls cross to the page together. The repository then awaits them in its own order and fails as it would
+ * have, with the first failure in that order.
+ */
+function startServices(): void {
+  const services: Promise<unknown>[] = [
+    AppInfo.instance,
+    AppSecuritySettingsProvider.instance,
+    DatabaseProvider.instance,
+    DeviceInfo.instance,
+  ];
+  for (const service of services) service.catch(() => undefined);
 }
 
 /** Draws one card side from its start message; `answer` sends each answer to the page. */
@@ -271,9 +308,14 @@ export async function generateIdCardSide(
     startFailure = error;
   }
   const ahead = start === undefined ? undefined : startReading(start);
+  prepareEncoding();
+  // Whether there are plain images of an earlier run to remove before this run's take their place.
+  const plainPreFinal = start === undefined ? undefined : isThere(start.preFinalPath);
+  const plainFinal = start === undefined ? undefined : isThere(start.finalPath);
   // The pre-final files are written while the final layer is drawn; the side ends only after that write.
   let preFinalWrite: Promise<void> | undefined;
   try {
+    startServices();
     const repository = await Repository.instance;
     const preferences = repository.sharedPreferencesProvider;
     await MyLogger.initialize(preferences.getUserId());
@@ -299,21 +341,23 @@ export async function generateIdCardSide(
       resourcesFolder,
       side: s,
       progress,
-      fonts: new Map(),
-      files: ahead.files,
+      fonts: ahead.fonts,
+      prepared: ahead.prepared,
     };
     const staticItems = current.filter(([, mapping]) => !mapping.isRefreshable);
     const finalItems = current.filter(([, mapping]) => mapping.isRefreshable);
 
     progress(`Loading ID card template ${s} image.`);
+    // Reusing the pre-final may write its plain copy back, after it was looked for.
+    const preFinalThere = reuse ? Promise.resolve(true) : (plainPreFinal ?? Promise.resolve(true));
     let image = reuse ? await loadPreFinal(preFinalPath, passPhrase, s) : null;
     if (image === null) {
       let template = ahead.template;
       if (reuse) {
         MyLogger.d(`Will use blank ID card template ${s} image.`);
-        readAhead(drawing, staticItems);
         const path = templatePathOf(resourcesFolder, start);
         template = decodeTemplate(platform().fileSystem.readFile(path), path, s);
+        prepareItems(drawing, staticItems);
       }
       reuse = false;
       if (template === undefined) throw new LogicError('The template was not read.');
@@ -334,6 +378,7 @@ export async function generateIdCardSide(
       preFinalWrite = writeImage(encodeJpeg(image), preFinalPath, passPhrase, {
         keepPlain: false,
         folder: folderMade,
+        existed: preFinalThere,
       });
       preFinalWrite.then(
         () => {
@@ -349,6 +394,7 @@ export async function generateIdCardSide(
     await writeImage(encodeJpeg(image), finalPath, passPhrase, {
       keepPlain: true,
       folder: folderMade ?? folder(),
+      existed: plainFinal ?? Promise.resolve(true),
       // The pre-final files are in place before the final image appears.
       ...(preFinalWrite === undefined ? {} : { before: preFinalWrite }),
     });

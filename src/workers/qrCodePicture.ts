@@ -30,11 +30,17 @@ export function qrCodePicture(value: string, size: number): CardImage {
   const { size: count, isDark } = qrCodeModules(value);
   const picture = newImage(size, size, 0x00000000);
   const data = picture.bitmap.data;
-  const moduleAt = Array.from({ length: size }, (_, pixel) => Math.floor((pixel * count) / size));
+  const moduleAt = Int32Array.from({ length: size }, (_, pixel) => Math.floor((pixel * count) / size));
+  const rowBytes = size * 4;
   for (let y = 0; y < size; y++) {
     const row = moduleAt[y] ?? 0;
+    // A pixel row over the same modules as the one above is the same row.
+    if (y > 0 && moduleAt[y - 1] === row) {
+      data.copyWithin(y * rowBytes, (y - 1) * rowBytes, y * rowBytes);
+      continue;
+    }
     for (let x = 0; x < size; x++) {
-      if (isDark(row, moduleAt[x] ?? 0)) data[(y * size + x) * 4 + 3] = 255;
+      if (isDark(row, moduleAt[x] ?? 0)) data[y * rowBytes + x * 4 + 3] = 255;
     }
   }
   return picture;
