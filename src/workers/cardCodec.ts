@@ -208,11 +208,7 @@ function isTurned(frame: VideoFrame): boolean {
  */
 async function decodePng(bytes: Uint8Array): Promise<RgbaPixels | null> {
   if (pngSize(bytes) === null || !hasImageDecoder()) return null;
-  let decoder: ImageDecoder | undefined;
-  let frame: VideoFrame | undefined;
-  try {
-    decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/png' });
-    frame = (await decoder.decode()).image;
+  return withFirstFrame({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/png' }, async (frame) => {
     const { primaries, transfer } = frame.colorSpace;
     const rgb = ['RGBA', 'RGBX', 'BGRA', 'BGRX'].includes(frame.format ?? '');
     const srgb = (primaries ?? 'bt709') === 'bt709' && (transfer ?? 'iec61966-2-1') === 'iec61966-2-1';
@@ -222,9 +218,25 @@ async function decodePng(bytes: Uint8Array): Promise<RgbaPixels | null> {
     const data = new Uint8Array(frame.allocationSize(options));
     await frame.copyTo(data, options);
     return data.length === width * height * 4 ? { width, height, data } : null;
+  });
+}
+
+/**
+ * The answer of `read` for the first frame the image decoder makes of `init`; null where the decoder cannot
+ * read it (the caller's other way then tells whether it is an image at all). Decoder and frame are closed.
+ */
+async function withFirstFrame<T>(
+  init: ImageDecoderInit,
+  read: (frame: VideoFrame) => Promise<T | null> | T | null,
+): Promise<T | null> {
+  let decoder: ImageDecoder | undefined;
+  let frame: VideoFrame | undefined;
+  try {
+    decoder = new ImageDecoder(init);
+    frame = (await decoder.decode()).image;
+    return await read(frame);
   } catch (error) {
     if (isLogicError(error)) throw error;
-    // What this decoder cannot read goes to the canvas, which tells whether it is an image at all.
     return null;
   } finally {
     frame?.close();
@@ -262,29 +274,19 @@ async function decodeScaledJpeg(bytes: Uint8Array, smallest: SmallestDecode): Pr
     ),
   );
   if (eighths === undefined) return null;
-  let decoder: ImageDecoder | undefined;
-  let frame: VideoFrame | undefined;
-  try {
-    decoder = new ImageDecoder({
-      data: bytes as Uint8Array<ArrayBuffer>,
-      type: 'image/jpeg',
-      desiredWidth: Math.ceil((coded.width * eighths) / 8),
-      desiredHeight: Math.ceil((coded.height * eighths) / 8),
-    });
-    frame = (await decoder.decode()).image;
+  const init: ImageDecoderInit = {
+    data: bytes as Uint8Array<ArrayBuffer>,
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil((coded.width * eighths) / 8),
+    desiredHeight: Math.ceil((coded.height * eighths) / 8),
+  };
+  return withFirstFrame(init, (frame) => {
     const { displayWidth: width, displayHeight: height } = frame;
     const original = width > height === coded.width > coded.height ? coded : turned;
     const need = smallest(original);
     if (need === null || width < need.width || height < need.height) return null;
     return { ...whole(pixelsOf(frame, width, height)), original };
-  } catch (error) {
-    if (isLogicError(error)) throw error;
-    // What this decoder cannot read goes to the full decode, which tells whether it is an image at all.
-    return null;
-  } finally {
-    frame?.close();
-    decoder?.close();
-  }
+  });
 }
 
 /**

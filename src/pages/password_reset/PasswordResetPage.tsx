@@ -17,7 +17,6 @@ import { useTr } from '../../i18n/useTr';
 import { platform } from '../../platform';
 import { PasswordResetPageModel } from './passwordResetPageModel';
 
-// Material's "alternate email" symbol.
 /** The page's own look, so that the form reads over the photo. */
 function formTheme(outer: Theme): Theme {
   return createTheme(outer, {

@@ -20,6 +20,12 @@ export const appWorkerScripts: WorkerScripts = {
 /** Warmed-up workers kept per entry point: the two card sides. */
 const maxWarmWorkers = 2;
 
+interface WarmWorker {
+  readonly worker: Worker;
+  /** Drops the worker when its script fails before a start takes it. */
+  readonly dropOnError: (event: Event) => void;
+}
+
 interface RunningWorker {
   readonly worker: Worker;
   readonly app: MessagePort;
@@ -35,8 +41,7 @@ interface RunningWorker {
  */
 export class WebBackgroundWorkers implements BackgroundWorkers {
   readonly #running = new Map<string, RunningWorker>();
-  readonly #warm = new Map<WorkerEntryPoint, Worker[]>();
-  readonly #dropWarmOnError = new WeakMap<Worker, (event: Event) => void>();
+  readonly #warm = new Map<WorkerEntryPoint, WarmWorker[]>();
   readonly #platform: () => Platform;
   readonly #scripts: WorkerScripts;
 
@@ -56,16 +61,18 @@ export class WebBackgroundWorkers implements BackgroundWorkers {
       // The start makes its own and reports the failure.
       return;
     }
-    const dropOnError = (event: Event): void => {
-      event.preventDefault();
-      worker.terminate();
-      const index = warm.indexOf(worker);
-      if (index >= 0) warm.splice(index, 1);
+    const warmed: WarmWorker = {
+      worker,
+      dropOnError: (event) => {
+        event.preventDefault();
+        worker.terminate();
+        const index = warm.indexOf(warmed);
+        if (index >= 0) warm.splice(index, 1);
+      },
     };
-    worker.addEventListener('error', dropOnError);
-    warm.push(worker);
+    worker.addEventListener('error', warmed.dropOnError);
+    warm.push(warmed);
     this.#warm.set(entryPoint, warm);
-    this.#dropWarmOnError.set(worker, dropOnError);
   }
 
   start(name: string, entryPoint: WorkerEntryPoint, handlers: WorkerHandlers): Promise<void> {
@@ -135,12 +142,9 @@ export class WebBackgroundWorkers implements BackgroundWorkers {
 
   /** A warmed-up worker of `entryPoint` that has not failed, handed over to its start. */
   #takeWarm(entryPoint: WorkerEntryPoint): Worker | undefined {
-    const worker = this.#warm.get(entryPoint)?.shift();
-    if (worker === undefined) return undefined;
-    const dropOnError = this.#dropWarmOnError.get(worker);
-    if (dropOnError !== undefined) worker.removeEventListener('error', dropOnError);
-    this.#dropWarmOnError.delete(worker);
-    return worker;
+    const warmed = this.#warm.get(entryPoint)?.shift();
+    warmed?.worker.removeEventListener('error', warmed.dropOnError);
+    return warmed?.worker;
   }
 
   #end(name: string, running: RunningWorker): void {
