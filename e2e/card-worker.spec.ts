@@ -68,8 +68,7 @@ function frontQrCode(): [number, number, number, number] {
 }
 
 async function pixels(jpeg: Uint8Array): Promise<Pixels> {
-  const image = await decodeImage(jpeg, 'the final image');
-  return { width: image.width, height: image.height, data: image.bitmap.data };
+  return decodeImage(jpeg, 'the final image');
 }
 
 test('both sides are drawn in module workers as in Node: answers in order, final image and encrypted copy', async ({

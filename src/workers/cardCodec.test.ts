@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hasBrowserCodec, jpegFrameSize, libraryCodec } from './cardCodec';
+import { cardCodec, hasBrowserCodec, jpegFrameSize } from './cardCodec';
+import { libraryCodec } from './libraryCodec';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -26,6 +27,10 @@ describe('hasBrowserCodec', () => {
     vi.stubGlobal('createImageBitmap', createImageBitmap);
     expect(hasBrowserCodec()).toBe(expected);
   });
+});
+
+it("loads the library's codec where there is no browser codec", async () => {
+  await expect(cardCodec()).resolves.toBe(libraryCodec);
 });
 
 describe('jpegFrameSize', () => {

@@ -4,8 +4,9 @@ import cityLogo from '../../devserver/fixtures/images/city_logo.png?url';
 import profile from '../../devserver/fixtures/images/profile_1001.png?url';
 import { resizeBicubic, type RgbaPixels } from './bicubicResize';
 import { canvasJpeg } from './canvasJpeg';
-import { browserCodec, cardCodec, hasBrowserCodec, libraryCodec } from './cardCodec';
+import { browserCodec, cardCodec, hasBrowserCodec } from './cardCodec';
 import { decodeImage, decodeResizedImage, resizeImage } from './cardRaster';
+import { libraryCodec } from './libraryCodec';
 import { psnr } from './testing/psnr';
 
 async function fixture(url: string): Promise<Uint8Array> {
@@ -69,9 +70,9 @@ function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
 }
 
 describe('the browser codec', () => {
-  it('is the one chosen in a browser', () => {
+  it('is the one chosen in a browser', async () => {
     expect(hasBrowserCodec()).toBe(true);
-    expect(cardCodec()).toBe(browserCodec);
+    await expect(cardCodec()).resolves.toBe(browserCodec);
   });
 
   it.each([
@@ -157,9 +158,8 @@ describe('the browser codec', () => {
   it('encodes two pictures in a row, one in its encoder worker, each as this context encodes it', async () => {
     await browserCodec.prepareEncoding();
     const sent = vi.spyOn(Worker.prototype, 'postMessage');
-    // The first as the side's image holds its pixels: in the image library's Buffer, which is drawn on after.
-    const side = await decodeImage(await fixture(cardFront), 'card');
-    const first = side.bitmap;
+    // The first as the side's image holds its pixels, which are drawn on after.
+    const first = await decodeImage(await fixture(cardFront), 'card');
     const second = photo(320, 240);
     const [beside, here] = await Promise.all([
       browserCodec.encodeJpeg(first),
@@ -226,7 +226,7 @@ describe('the browser codec', () => {
       const reduced = await decodeResizedImage(bytes, 'photo', plan);
       const full = resizeImage(await decodeImage(bytes, 'photo'), 400, 300, plan().crop);
       expect([reduced.width, reduced.height]).toEqual([240, 300]);
-      const likeness = psnr(reduced.bitmap, full.bitmap);
+      const likeness = psnr(reduced, full);
       expect(likeness.decibels).toBeGreaterThan(40);
     });
   });
