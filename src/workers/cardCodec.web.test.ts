@@ -138,10 +138,18 @@ describe('the browser codec', () => {
     expect(read.findIndex((value, i) => value !== whole.data[i])).toBe(-1);
   });
 
-  it('decodes a JPEG within what the eye sees of the library decode', async () => {
-    const jpeg = await libraryCodec.encodeJpeg(photo(320, 240));
-    const likeness = psnr(await browserCodec.decode(jpeg), await libraryCodec.decode(jpeg));
-    expect(likeness.decibels).toBeGreaterThan(45);
+  it.each([
+    ['upright', undefined],
+    ['mirrored by its EXIF orientation', 2],
+    ['turned a quarter clockwise by its EXIF orientation', 6],
+    ['mirrored over the other diagonal by its EXIF orientation', 7],
+  ])('decodes a JPEG %s within what the eye sees of the library decode', async (_name, orientation) => {
+    const encoded = await libraryCodec.encodeJpeg(photo(320, 240));
+    const jpeg = orientation === undefined ? encoded : withOrientation(encoded, orientation);
+    const browser = await browserCodec.decode(jpeg);
+    const library = await libraryCodec.decode(jpeg);
+    expect([library.width, library.height]).toEqual([browser.width, browser.height]);
+    expect(psnr(browser, library).decibels).toBeGreaterThan(45);
   });
 
   it('encodes a JPEG at full quality that decodes close to the pixels, as the library encoder does', async () => {
