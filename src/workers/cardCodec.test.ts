@@ -33,6 +33,18 @@ it("loads the library's codec where there is no browser codec", async () => {
   await expect(cardCodec()).resolves.toBe(libraryCodec);
 });
 
+it('encodes the pixels an image had when asked, though the codec was still loading', async () => {
+  // Modules of their own, so that the codec has not been loaded yet.
+  vi.resetModules();
+  const { encodeJpeg, newImage } = await import('./cardRaster');
+  const image = newImage(16, 8, 0x336699ff);
+  const encoding = encodeJpeg(image);
+  // Drawn on while the encoding waits for the codec, as the final layer is drawn over the pre-final image.
+  image.data.fill(0);
+  const decoded = await libraryCodec.decode(await encoding);
+  expect([...decoded.data.subarray(0, 3)].map((v) => Math.round(v / 16))).toEqual([3, 6, 10]);
+});
+
 describe('jpegFrameSize', () => {
   const pixels = { width: 37, height: 21, data: new Uint8Array(37 * 21 * 4).fill(200) };
 
