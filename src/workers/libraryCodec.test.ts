@@ -277,6 +277,32 @@ describe('the library decoder, against sharp', () => {
     expect(Buffer.from(decoded.data).equals(pixels.data)).toBe(true);
   });
 
+  it('gives straight alpha of a TIFF whose alpha is multiplied into its colours', async () => {
+    const straight = pattern(true);
+    const multiplied = Uint8Array.from(straight.data, (v, i) =>
+      i % 4 === 3 ? v : Math.round((v * (straight.data[i - (i % 4) + 3] ?? 0)) / 255),
+    );
+    const file = await bytes(input({ width, height, data: multiplied }).tiff({ compression: 'none' }));
+    // The ExtraSamples entry (tag 338) of the first directory: 1, associated alpha.
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    const little = view.getUint16(0) === 0x4949;
+    const ifd = view.getUint32(4, little);
+    const entry = Array.from({ length: view.getUint16(ifd, little) }, (_, i) => ifd + 2 + i * 12).find(
+      (at) => view.getUint16(at, little) === 338,
+    );
+    if (entry === undefined) throw new Error('sharp wrote no ExtraSamples entry');
+    view.setUint16(entry + 8, 1, little);
+    const decoded = await libraryCodec.decode(file);
+    // Opaque enough that the colours survived the multiplication.
+    for (let i = 0; i < decoded.data.length; i += 4) {
+      if ((straight.data[i + 3] ?? 0) < 128) continue;
+      const channels = [0, 1, 2, 3].map((k) =>
+        Math.abs((decoded.data[i + k] ?? 0) - (straight.data[i + k] ?? 0)),
+      );
+      expect(Math.max(...channels), `pixel ${String(i / 4)}`).toBeLessThanOrEqual(1);
+    }
+  });
+
   it('takes the 32-bit BMP without bit fields whose fourth bytes are all 0 as opaque', async () => {
     const file = bmpOf(pattern(), 32, false);
     // Plain samples: no bit fields, every fourth byte 0.

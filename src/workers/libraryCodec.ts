@@ -22,7 +22,7 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
 }
 
 /** The format, told by the first bytes of the file. */
-export function formatOf(bytes: Uint8Array): Format | null {
+function formatOf(bytes: Uint8Array): Format | null {
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpeg';
   if (startsWith(bytes, pngSignature)) return 'png';
   if (startsWith(bytes, [0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39)) return 'gif';
@@ -73,27 +73,29 @@ function decodePngFile(bytes: Uint8Array): RgbaPixels {
 
 /** The first frame of a GIF, placed on its logical screen; what the frame leaves is transparent. */
 function decodeGif(bytes: Uint8Array): RgbaPixels {
-  return decodedBy('GIF', () => {
+  const { width, height, data } = decodedBy('GIF', () => {
     const reader = new omggif.GifReader(bytes);
-    const data = new Uint8Array(reader.width * reader.height * 4);
-    reader.decodeAndBlitFrameRGBA(0, data);
-    return pixelsOf(reader.width, reader.height, data, 'GIF');
+    const frame = new Uint8Array(reader.width * reader.height * 4);
+    reader.decodeAndBlitFrameRGBA(0, frame);
+    return { width: reader.width, height: reader.height, data: frame };
   });
+  return pixelsOf(width, height, data, 'GIF');
 }
 
 /** The first image of a TIFF, as straight-alpha RGBA. */
 function decodeTiff(bytes: Uint8Array): RgbaPixels {
-  return decodedBy('TIFF', () => {
+  const { ifd, rgba } = decodedBy('TIFF', () => {
     const file = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-    const ifd = utif.decode(file).find((entry) => 't256' in entry && 't257' in entry);
-    if (ifd === undefined) throw new Exception('The TIFF holds no image.');
-    utif.decodeImage(file, ifd);
-    const pixels = pixelsOf(ifd.width, ifd.height, utif.toRGBA8(ifd), 'TIFF');
-    // Extra sample 1: alpha associated with (multiplied into) the colours.
-    const extra = ifd['t338'];
-    if (Array.isArray(extra) && extra[0] === 1) unpremultiply(pixels.data);
-    return pixels;
+    const first = utif.decode(file).find((entry) => 't256' in entry && 't257' in entry);
+    if (first === undefined) throw new Exception('The TIFF holds no image.');
+    utif.decodeImage(file, first);
+    return { ifd: first, rgba: utif.toRGBA8(first) };
   });
+  const pixels = pixelsOf(ifd.width, ifd.height, rgba, 'TIFF');
+  // Extra sample 1: alpha associated with (multiplied into) the colours.
+  const extra = ifd['t338'];
+  if (Array.isArray(extra) && extra[0] === 1) unpremultiply(pixels.data);
+  return pixels;
 }
 
 function unpremultiply(data: Uint8Array): void {
