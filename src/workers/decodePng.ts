@@ -126,22 +126,38 @@ function unfilter(
     const filter = raw[at + y * (rowBytes + 1)] ?? 0;
     const from = at + y * (rowBytes + 1) + 1;
     const row = y * rowBytes;
-    const above = row - rowBytes;
-    const hasAbove = y > 0;
-    if (filter > 4) fail(`row filter ${String(filter)} is not valid`);
-    for (let x = 0; x < rowBytes; x++) {
-      const value = raw[from + x] ?? 0;
-      let predicted = 0;
-      if (filter !== 0) {
-        const left = x >= pixelBytes ? (out[row + x - pixelBytes] ?? 0) : 0;
-        const up = hasAbove ? (out[above + x] ?? 0) : 0;
-        if (filter === 1) predicted = left;
-        else if (filter === 2) predicted = up;
-        else if (filter === 3) predicted = (left + up) >> 1;
-        else
-          predicted = paeth(left, up, hasAbove && x >= pixelBytes ? (out[above + x - pixelBytes] ?? 0) : 0);
-      }
-      out[row + x] = (value + predicted) & 0xff;
+    out.set(raw.subarray(from, from + rowBytes), row);
+    // The row above of the first row is all zeros: "up" adds nothing, "average" and Paeth take the left.
+    const above = y === 0 ? -1 : row - rowBytes;
+    const up = (x: number): number => (above < 0 ? 0 : (out[above + x] ?? 0));
+    switch (filter) {
+      case 0:
+        break;
+      case 1:
+        for (let x = pixelBytes; x < rowBytes; x++) {
+          out[row + x] = ((out[row + x] ?? 0) + (out[row + x - pixelBytes] ?? 0)) & 0xff;
+        }
+        break;
+      case 2:
+        if (above < 0) break;
+        for (let x = 0; x < rowBytes; x++)
+          out[row + x] = ((out[row + x] ?? 0) + (out[above + x] ?? 0)) & 0xff;
+        break;
+      case 3:
+        for (let x = 0; x < rowBytes; x++) {
+          const left = x < pixelBytes ? 0 : (out[row + x - pixelBytes] ?? 0);
+          out[row + x] = ((out[row + x] ?? 0) + ((left + up(x)) >> 1)) & 0xff;
+        }
+        break;
+      case 4:
+        for (let x = 0; x < rowBytes; x++) {
+          const left = x < pixelBytes ? 0 : (out[row + x - pixelBytes] ?? 0);
+          const upLeft = x < pixelBytes ? 0 : up(x - pixelBytes);
+          out[row + x] = ((out[row + x] ?? 0) + paeth(left, up(x), upLeft)) & 0xff;
+        }
+        break;
+      default:
+        fail(`row filter ${String(filter)} is not valid`);
     }
   }
   return out;
@@ -178,6 +194,13 @@ function place(rows: Uint8Array, chunks: Chunks, pass: Pass, out: Uint8Array): v
       ? ((transparency[i * 2] ?? 0) << 8) | (transparency[i * 2 + 1] ?? 0)
       : null;
   const [key0, key1, key2] = [key(0), key(1), key(2)];
+  // RGBA of 8 bits, not interlaced (most pictures): the rows are the pixels.
+  if (colourType === 6 && depth === 8 && pass.dx === 1) {
+    for (let y = 0; y < pass.height; y++) {
+      out.set(rows.subarray(y * pass.rowBytes, (y + 1) * pass.rowBytes), (pass.y0 + y * pass.dy) * width * 4);
+    }
+    return;
+  }
   for (let y = 0; y < pass.height; y++) {
     const row = y * pass.rowBytes;
     let o = ((pass.y0 + y * pass.dy) * width + pass.x0) * 4;

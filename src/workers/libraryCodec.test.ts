@@ -2,6 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zlibSync } from 'fflate';
+import { PNG } from 'pngjs';
 import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { Exception } from '../helpers/exceptions';
@@ -100,6 +101,13 @@ function bmpOf(pixels: RgbaPixels, bits: 4 | 24 | 32, topDown: boolean): Uint8Ar
   }
   file.set(rows, pixelsAt);
   return file;
+}
+
+/** An RGBA PNG whose rows all have one filter type (0 none, 1 sub, 2 up, 3 average, 4 Paeth). */
+function pngWithFilter(pixels: RgbaPixels, filterType: number): Uint8Array {
+  const png = new PNG({ width: pixels.width, height: pixels.height });
+  png.data.set(pixels.data);
+  return new Uint8Array(PNG.sync.write(png, { filterType }));
 }
 
 /** The pattern with as few colours as a 4-bit palette holds. */
@@ -268,6 +276,11 @@ describe('the library decoder, against sharp', () => {
   });
 
   it.each<[string, Uint8Array, RgbaPixels]>([
+    ...[0, 1, 2, 3, 4].map((filterType): [string, Uint8Array, RgbaPixels] => [
+      `a PNG whose rows all have filter ${String(filterType)}`,
+      pngWithFilter(pattern(true), filterType),
+      pattern(true),
+    ]),
     ['a 24-bit BMP, bottom-up, rows padded', bmpOf(pattern(), 24, false), pattern()],
     ['a 32-bit BMP with an alpha bit field, top-down', bmpOf(pattern(true), 32, true), pattern(true)],
     ['a 4-bit BMP of a palette', bmpOf(fewColours(), 4, false), fewColours()],
