@@ -103,6 +103,16 @@ function bmpOf(pixels: RgbaPixels, bits: 4 | 24 | 32, topDown: boolean): Uint8Ar
   return file;
 }
 
+/** Pixels of a fixed pseudo-random sequence, of few values, so that the predictors tie now and then. */
+function noise(): RgbaPixels {
+  let state = 11;
+  const data = Uint8Array.from({ length: width * height * 4 }, () => {
+    state = (state * 1103515245 + 12345) >>> 0;
+    return ((state >>> 16) % 5) * 60;
+  });
+  return { width, height, data };
+}
+
 /** An RGBA PNG whose rows all have one filter type (0 none, 1 sub, 2 up, 3 average, 4 Paeth). */
 function pngWithFilter(pixels: RgbaPixels, filterType: number): Uint8Array {
   const png = new PNG({ width: pixels.width, height: pixels.height });
@@ -277,9 +287,9 @@ describe('the library decoder, against sharp', () => {
 
   it.each<[string, Uint8Array, RgbaPixels]>([
     ...[0, 1, 2, 3, 4].map((filterType): [string, Uint8Array, RgbaPixels] => [
-      `a PNG whose rows all have filter ${String(filterType)}`,
-      pngWithFilter(pattern(true), filterType),
-      pattern(true),
+      `a PNG of noise whose rows all have filter ${String(filterType)}`,
+      pngWithFilter(noise(), filterType),
+      noise(),
     ]),
     ['a 24-bit BMP, bottom-up, rows padded', bmpOf(pattern(), 24, false), pattern()],
     ['a 32-bit BMP with an alpha bit field, top-down', bmpOf(pattern(true), 32, true), pattern(true)],
