@@ -1,6 +1,9 @@
 import { Exception } from '../helpers/exceptions';
 import type { RgbaPixels } from './bicubicResize';
 
+/** The most pixels a picture may have, as for JPEG (jpeg-js refuses more than 100 megapixels). */
+const maxPixels = 100_000_000;
+
 const noCompression = 0;
 const bitFields = 3;
 const alphaBitFields = 6;
@@ -45,11 +48,13 @@ export function decodeBmp(bytes: Uint8Array): RgbaPixels {
   const compression = core ? noCompression : view.getUint32(30, true);
   const topDown = rawHeight < 0;
   const height = Math.abs(rawHeight);
-  if (width < 1 || height < 1 || width * height > 2 ** 28) fail('size is not valid');
+  if (width < 1 || height < 1 || width * height > maxPixels) fail('size is not valid');
   if (![1, 4, 8, 16, 24, 32].includes(bits)) fail(`has ${String(bits)} bits a pixel`);
   if (compression !== noCompression && compression !== bitFields && compression !== alphaBitFields) {
     fail(`compression ${String(compression)} is not read`);
   }
+  if (compression !== noCompression && bits !== 16 && bits !== 32)
+    fail('has bit fields of other than 16 or 32 bits');
 
   // Bit fields: in the header from version 2 on, after a version 1 header otherwise.
   let masks: number[] | null = null;

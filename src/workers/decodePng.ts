@@ -2,6 +2,9 @@ import { unzlibSync } from 'fflate';
 import { Exception } from '../helpers/exceptions';
 import type { RgbaPixels } from './bicubicResize';
 
+/** The most pixels a picture may have, as for JPEG (jpeg-js refuses more than 100 megapixels). */
+const maxPixels = 100_000_000;
+
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** Channels a pixel has, by colour type: grey, RGB, palette index, grey and alpha, RGBA. */
@@ -246,7 +249,7 @@ export function decodePng(bytes: Uint8Array): { pixels: RgbaPixels; iccProfile: 
   if (channels === undefined || !(depthsByType[colourType] ?? []).includes(depth)) {
     fail(`colour type ${String(colourType)} at ${String(depth)} bits is not valid`);
   }
-  if (width < 1 || height < 1 || width * height > 2 ** 28) fail('size is not valid');
+  if (width < 1 || height < 1 || width * height > maxPixels) fail('size is not valid');
   let raw: Uint8Array;
   try {
     raw = unzlibSync(chunks.data);
