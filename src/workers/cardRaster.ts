@@ -34,9 +34,11 @@ export class CardImage implements RgbaPixels {
  * orientation is applied and the pixels are sRGB.
  */
 export async function decodeImage(bytes: Uint8Array, what: string): Promise<CardImage> {
+  // A codec that cannot be loaded fails as itself, not as the file's fault.
+  const codec = await cardCodec();
   let pixels: RgbaPixels;
   try {
-    pixels = await (await cardCodec()).decode(bytes);
+    pixels = await codec.decode(bytes);
   } catch (error) {
     if (isLogicError(error)) throw error;
     throw new Exception(`${what} is not an image.`, { cause: error });
@@ -192,11 +194,10 @@ export async function decodeResizedImage(
   what: string,
   plan: (source: PictureSize) => ResizePlan,
 ): Promise<CardImage> {
+  const codec = await cardCodec();
   let rows: DecodedRows;
   try {
-    rows = await (
-      await cardCodec()
-    ).decodeRows(bytes, (original) => smallestDecodeFor(original, plan(original).size));
+    rows = await codec.decodeRows(bytes, (original) => smallestDecodeFor(original, plan(original).size));
   } catch (error) {
     if (isLogicError(error)) throw error;
     throw new Exception(`${what} is not an image.`, { cause: error });
