@@ -33,6 +33,17 @@ it("loads the library's codec where there is no browser codec", async () => {
   await expect(cardCodec()).resolves.toBe(libraryCodec);
 });
 
+it('fails as itself when the library codec cannot be loaded, and loads it at a later call', async () => {
+  vi.resetModules();
+  vi.doMock('./libraryCodec', () => {
+    throw new Error('The chunk did not arrive.');
+  });
+  const fresh = await import('./cardCodec');
+  await expect(fresh.cardCodec()).rejects.toThrow(/^The image codec could not be loaded\.$/);
+  vi.doUnmock('./libraryCodec');
+  await expect(fresh.cardCodec()).resolves.toHaveProperty('encodeJpeg');
+});
+
 it('encodes the pixels an image had when asked, though the codec was still loading', async () => {
   // Modules of their own, so that the codec has not been loaded yet.
   vi.resetModules();
