@@ -68,11 +68,11 @@ export default defineConfig({
     bundleSyntaxCheck(),
   ],
   worker: { format: 'es', plugins: () => [packageFactsOnly()] },
-  // Pre-bundled up front: the card worker, the scanner and the pages (chunks of their own, loaded late) import
-  // them late, which would reload the page in development.
+  // Pre-bundled up front: the card worker, its library codec, the scanner and the pages (chunks of their own,
+  // loaded late) import them late, which would reload the page in development.
   optimizeDeps: {
     entries: ['index.html', 'e2e/**/*.html', 'src/pages/**/*.tsx', '!src/**/*.test.tsx'],
-    include: ['jimp', 'qrcode', 'fflate', 'jsqr', 'sql.js'],
+    include: ['qrcode', 'fflate', 'jsqr', 'sql.js', 'jpeg-js', 'omggif', 'utif2'],
   },
   build: { target, sourcemap: false },
   server: { port: 5173, strictPort: false },

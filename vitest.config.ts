@@ -37,7 +37,7 @@ export default defineConfig({
       {
         extends: true,
         // Pre-bundled up front, so a cold cache does not reload the page in the middle of a test.
-        optimizeDeps: { include: ['sql.js'] },
+        optimizeDeps: { include: ['sql.js', 'jpeg-js', 'omggif', 'utif2'] },
         plugins: [
           {
             // A page that is not there: every other path the dev server answers with the app's page.

@@ -413,7 +413,7 @@ export const suite: BenchSuite = {
       },
       { name: sharpRow, nsPerCall: toNs(median(comparison.sharp)) },
       {
-        name: 'Node worker (memory adapters, jimp codec): median side',
+        name: 'Node worker (memory adapters, library codec): median side',
         nsPerCall: toNs(median(node.times)),
         baselineOf: sharpRow,
       },

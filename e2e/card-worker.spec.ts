@@ -68,13 +68,22 @@ function frontQrCode(): [number, number, number, number] {
 }
 
 async function pixels(jpeg: Uint8Array): Promise<Pixels> {
-  const image = await decodeImage(jpeg, 'the final image');
-  return { width: image.width, height: image.height, data: image.bitmap.data };
+  return decodeImage(jpeg, 'the final image');
+}
+
+/** The URLs of the library codec's module that the page and its workers fetch. */
+function libraryCodecRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('libraryCodec')) urls.push(request.url());
+  });
+  return urls;
 }
 
 test('both sides are drawn in module workers as in Node: answers in order, final image and encrypted copy', async ({
   page,
 }) => {
+  const codecRequests = libraryCodecRequests(page);
   await openHarness(page);
   const runs = await run(page, [
     { side: 'front', issuedAt },
@@ -106,7 +115,29 @@ test('both sides are drawn in module workers as in Node: answers in order, final
   expect(readQrCode(regionOnWhite(front, ...frontQrCode()))).toBe(`VESK-ID|1001|100120240001|${issuedAt}`);
   expect(readCode128(regionOnWhite(back, 60, 470, 420, 110))).toBe('100120240001');
   expect(await page.evaluate(() => window.cardHarness.running())).toEqual([]);
+  // The browser's codec did it all: the library codec was not even loaded.
+  expect(codecRequests).toEqual([]);
   await page.screenshot({ path: 'e2e/screenshots/card-worker-sides.png', fullPage: true });
+});
+
+test("without the browser's codecs, as in an older WebView, the workers load the library codec and draw the sides Node draws", async ({
+  page,
+}) => {
+  const codecRequests = libraryCodecRequests(page);
+  await openHarness(page);
+  const runs = await run(page, [
+    { side: 'front', issuedAt, withoutBrowserCodec: true },
+    { side: 'back', issuedAt, withoutBrowserCodec: true },
+  ]);
+  expect(codecRequests).not.toEqual([]);
+  for (const [index, side] of (['front', 'back'] as const).entries()) {
+    const node = await nodeSide(side);
+    expect(runs[index]?.answers).toEqual(node.run.answers);
+    const { final } = await page.evaluate((s) => window.cardHarness.paths(s), side);
+    // The same decoders, drawing and encoder in both: the same bytes.
+    expect(await browserFile(page, final), side).toEqual(node.jpeg);
+  }
+  await page.screenshot({ path: 'e2e/screenshots/card-worker-library-codec.png', fullPage: true });
 });
 
 test('a refresh with an unchanged static layer starts from the pre-final image; a changed one draws it again', async ({

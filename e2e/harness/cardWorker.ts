@@ -11,6 +11,7 @@ import {
 } from '../../src/platform/background-workers/backgroundWorkers.web';
 import { joinPath } from '../../src/platform/file-system/fileSystem';
 import { createMemoryFileSystem } from '../../src/platform/file-system/fileSystem.memory';
+import type { BackgroundWorkers } from '../../src/platform/background-workers/backgroundWorkers';
 import type { Platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { MyLogger } from '../../src/services/myLogger';
@@ -44,6 +45,8 @@ export interface CardRunRequest {
   readonly cardSide?: JsonObject;
   /** Draws it in the benchmark's peer worker (bench/browserPeer.worker.ts) instead of the app's. */
   readonly peer?: boolean;
+  /** Draws it in the app's worker without the browser's codecs, as an older WebView has none. */
+  readonly withoutBrowserCodec?: boolean;
 }
 
 export interface CardHarness {
@@ -162,6 +165,15 @@ const peerScripts: WorkerScripts = {
     new Worker(new URL('../../bench/browserPeer.worker.ts', import.meta.url), { type: 'module' }),
 };
 const peerWorkers = createWebBackgroundWorkers(() => platform(), peerScripts);
+const withoutCodecWorkers = createWebBackgroundWorkers(() => platform(), {
+  generateIdCardSideInIsolate: () =>
+    new Worker(new URL('./cardWorkerWithoutBrowserCodec.ts', import.meta.url), { type: 'module' }),
+});
+
+function workersFor(request: CardRunRequest): BackgroundWorkers {
+  if (request.peer === true) return peerWorkers;
+  return request.withoutBrowserCodec === true ? withoutCodecWorkers : platform().backgroundWorkers;
+}
 
 window.cardHarness = {
   async prepare() {
@@ -174,7 +186,7 @@ window.cardHarness = {
     const runs = await Promise.all(
       requests.map(async (request) =>
         runCardSide(
-          request.peer === true ? peerWorkers : platform().backgroundWorkers,
+          workersFor(request),
           request.side === 'front' ? 'generateIdCardFrontInIsolate' : 'generateIdCardBackInIsolate',
           await startMessage(request.side, sideOf(request, request.issuedAt), previousOf(request)),
         ),
@@ -240,7 +252,12 @@ window.cardHarness = {
     });
   },
   running() {
-    return [...platform().backgroundWorkers.running(), ...echoWorkers.running(), ...peerWorkers.running()];
+    return [
+      ...platform().backgroundWorkers.running(),
+      ...echoWorkers.running(),
+      ...peerWorkers.running(),
+      ...withoutCodecWorkers.running(),
+    ];
   },
 };
 

@@ -15,7 +15,7 @@ export function barcodePicture(value: string, width: number, height: number, fon
   }
   const modules = code128Modules(encodeCode128(new TextEncoder().encode(value)));
   const picture = newImage(width, height, 0xffffffff);
-  const data = picture.bitmap.data;
+  const data = picture.data;
   const barHeight = Math.max(0, height - font.lineHeight);
   const moduleWidth = width / modules.length;
   let start = 0;

@@ -1,26 +1,29 @@
 import { zipSync } from 'fflate';
-import { Jimp, JimpMime } from 'jimp';
 import { describe, expect, it } from 'vitest';
 import { drawText, readBitmapFont, textWidth, type BitmapFont } from './bitmapFont';
 import { newImage, type CardImage } from './cardRaster';
+import { pngOf } from './testing/pngOf';
 
 /**
  * A two-glyph page: "A" a 2 × 2 block of opaque white, "B" a 2 × 2 block of grey (100) at alpha 255 over a
  * half-transparent column. Both sit one pixel below the line's top and advance the pen by 3; "base" is 4.
  */
-async function pagePng(): Promise<Uint8Array> {
-  const page = new Jimp({ width: 8, height: 4, color: 0x00000000 });
+function pagePng(): Promise<Uint8Array> {
+  const page = newImage(8, 4, 0x00000000);
+  const set = (x: number, y: number, rgba: readonly number[]): void => {
+    page.data.set(rgba, (y * page.width + x) * 4);
+  };
   for (const [x, y] of [
     [0, 0],
     [1, 0],
     [0, 1],
     [1, 1],
   ] as const) {
-    page.setPixelColor(0xffffffff, x, y);
-    page.setPixelColor(0x646464ff, x + 2, y);
+    set(x, y, [255, 255, 255, 255]);
+    set(x + 2, y, [100, 100, 100, 255]);
   }
-  page.setPixelColor(0xffffff80, 4, 0);
-  return new Uint8Array(await page.getBuffer(JimpMime.png));
+  set(4, 0, [255, 255, 255, 128]);
+  return Promise.resolve(pngOf(page));
 }
 
 const textDescriptor = [
@@ -56,7 +59,7 @@ async function tinyFont(descriptor = textDescriptor): Promise<BitmapFont> {
 
 function pixel(image: CardImage, x: number, y: number): number[] {
   const at = (y * image.width + x) * 4;
-  return [...image.bitmap.data.subarray(at, at + 4)];
+  return [...image.data.subarray(at, at + 4)];
 }
 
 /** The pixels that differ from `background`, as "x,y". */

@@ -211,18 +211,18 @@ function drawGlyph(
   top: number,
   [red, green, blue, alpha]: readonly [number, number, number, number],
 ): void {
-  const target = image.bitmap.data;
-  const source = page.bitmap.data;
-  const { width, height } = image.bitmap;
+  const target = image.data;
+  const source = page.data;
+  const { width, height } = image;
   for (let row = 0; row < glyph.height; row++) {
     const y = top + row;
     const sourceY = glyph.y + row;
-    if (y < 0 || y >= height || sourceY < 0 || sourceY >= page.bitmap.height) continue;
+    if (y < 0 || y >= height || sourceY < 0 || sourceY >= page.height) continue;
     for (let column = 0; column < glyph.width; column++) {
       const x = left + column;
       const sourceX = glyph.x + column;
-      if (x < 0 || x >= width || sourceX < 0 || sourceX >= page.bitmap.width) continue;
-      const from = (sourceY * page.bitmap.width + sourceX) * 4;
+      if (x < 0 || x >= width || sourceX < 0 || sourceX >= page.width) continue;
+      const from = (sourceY * page.width + sourceX) * 4;
       blendPixel(
         target,
         (y * width + x) * 4,

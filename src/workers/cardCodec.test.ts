@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hasBrowserCodec, jpegFrameSize, libraryCodec } from './cardCodec';
+import { cardCodec, hasBrowserCodec, jpegFrameSize } from './cardCodec';
+import { libraryCodec } from './libraryCodec';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -26,6 +27,33 @@ describe('hasBrowserCodec', () => {
     vi.stubGlobal('createImageBitmap', createImageBitmap);
     expect(hasBrowserCodec()).toBe(expected);
   });
+});
+
+it("loads the library's codec where there is no browser codec", async () => {
+  await expect(cardCodec()).resolves.toBe(libraryCodec);
+});
+
+it('fails as itself when the library codec cannot be loaded, and loads it at a later call', async () => {
+  vi.resetModules();
+  vi.doMock('./libraryCodec', () => {
+    throw new Error('The chunk did not arrive.');
+  });
+  const fresh = await import('./cardCodec');
+  await expect(fresh.cardCodec()).rejects.toThrow(/^The image codec could not be loaded\.$/);
+  vi.doUnmock('./libraryCodec');
+  await expect(fresh.cardCodec()).resolves.toHaveProperty('encodeJpeg');
+});
+
+it('encodes the pixels an image had when asked, though the codec was still loading', async () => {
+  // Modules of their own, so that the codec has not been loaded yet.
+  vi.resetModules();
+  const { encodeJpeg, newImage } = await import('./cardRaster');
+  const image = newImage(16, 8, 0x336699ff);
+  const encoding = encodeJpeg(image);
+  // Drawn on while the encoding waits for the codec, as the final layer is drawn over the pre-final image.
+  image.data.fill(0);
+  const decoded = await libraryCodec.decode(await encoding);
+  expect([...decoded.data.subarray(0, 3)].map((v) => Math.round(v / 16))).toEqual([3, 6, 10]);
 });
 
 describe('jpegFrameSize', () => {

@@ -1,4 +1,3 @@
-import { defaultFormats, Jimp, JimpMime } from 'jimp';
 import { Exception, isLogicError, LogicError } from '../helpers/exceptions';
 import { canvasJpeg } from './canvasJpeg';
 import type { JpegAnswer, JpegRequest } from './jpegEncoderWorker';
@@ -45,40 +44,6 @@ function whole(pixels: RgbaPixels): DecodedRows {
     close: () => undefined,
   };
 }
-
-const jpeg = defaultFormats.map((format) => format()).find((format) => format.mime === JimpMime.jpeg);
-
-/** The image library's codec: everywhere, but several times slower than the browser's own. */
-export const libraryCodec: CardCodec = {
-  async decode(bytes) {
-    const image = await Jimp.fromBuffer(bytes);
-    // Everything is drawn and written in sRGB, so a picture with another profile is converted once here.
-    if (image.colorSpace !== 'srgb') {
-      try {
-        image.toColorSpace('srgb');
-      } catch {
-        // A profile the library cannot convert from: its values are taken as sRGB.
-      }
-    }
-    return image.bitmap;
-  },
-  async decodeRows(bytes) {
-    return whole(await this.decode(bytes));
-  },
-  prepareEncoding() {
-    // Nothing to start.
-    return Promise.resolve();
-  },
-  encodeJpeg(pixels) {
-    if (jpeg === undefined) throw new LogicError('The image library has no JPEG encoder.');
-    // The encoder is called with the pixels directly: the library's own `getBuffer` first composites the
-    // whole image over a background, which costs more than the encoding and changes nothing. The encoder reads
-    // plain bytes, so the pixels need not be copied into a Buffer (which browsers lack).
-    const bitmap = pixels as Parameters<typeof jpeg.encode>[0];
-    const buffer = jpeg.encode(bitmap, { quality: 100 });
-    return Promise.resolve(new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength));
-  },
-};
 
 function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const drawing = canvas.getContext('2d', { willReadFrequently: true });
@@ -341,7 +306,7 @@ class JpegEncoderBeside {
 
   /** Encodes a copy of the pixels beside this context; the copy is moved there, not copied again. */
   encode({ width, height, data }: RgbaPixels): Promise<Uint8Array> {
-    // A copy of its own (`slice` of the image library's Buffer would be a view of the image's memory).
+    // A copy of its own, moved to the worker: the image is drawn on after this returns.
     const copy = new Uint8Array(data);
     const id = ++this.#lastId;
     return new Promise((resolve, reject) => {
@@ -415,10 +380,33 @@ export function hasBrowserCodec(): boolean {
   }
 }
 
-let chosen: CardCodec | undefined;
+let chosen: Promise<CardCodec> | undefined;
+let loaded: CardCodec | undefined;
 
-/** The browser's codec where there is one, the library's otherwise (Node, older WebViews). */
-export function cardCodec(): CardCodec {
-  chosen ??= hasBrowserCodec() ? browserCodec : libraryCodec;
+/**
+ * The browser's codec where there is one; the library's otherwise (Node, older WebViews), loaded only then,
+ * so that the card worker's bundle does without it.
+ */
+export function cardCodec(): Promise<CardCodec> {
+  chosen ??= (
+    hasBrowserCodec()
+      ? Promise.resolve(browserCodec)
+      : import('./libraryCodec').then(
+          ({ libraryCodec }) => libraryCodec,
+          (error: unknown) => {
+            // Not kept: a later call may load it (a chunk that did not arrive, say).
+            chosen = undefined;
+            throw new Exception('The image codec could not be loaded.', { cause: error });
+          },
+        )
+  ).then((codec) => {
+    loaded = codec;
+    return codec;
+  });
   return chosen;
+}
+
+/** The codec that `cardCodec` has given, once it has; undefined while it is still being loaded. */
+export function loadedCardCodec(): CardCodec | undefined {
+  return loaded;
 }

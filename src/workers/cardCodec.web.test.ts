@@ -4,8 +4,9 @@ import cityLogo from '../../devserver/fixtures/images/city_logo.png?url';
 import profile from '../../devserver/fixtures/images/profile_1001.png?url';
 import { resizeBicubic, type RgbaPixels } from './bicubicResize';
 import { canvasJpeg } from './canvasJpeg';
-import { browserCodec, cardCodec, hasBrowserCodec, libraryCodec } from './cardCodec';
+import { browserCodec, cardCodec, hasBrowserCodec } from './cardCodec';
 import { decodeImage, decodeResizedImage, resizeImage } from './cardRaster';
+import { libraryCodec } from './libraryCodec';
 import { psnr } from './testing/psnr';
 
 async function fixture(url: string): Promise<Uint8Array> {
@@ -69,9 +70,9 @@ function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
 }
 
 describe('the browser codec', () => {
-  it('is the one chosen in a browser', () => {
+  it('is the one chosen in a browser', async () => {
     expect(hasBrowserCodec()).toBe(true);
-    expect(cardCodec()).toBe(browserCodec);
+    await expect(cardCodec()).resolves.toBe(browserCodec);
   });
 
   it.each([
@@ -137,10 +138,18 @@ describe('the browser codec', () => {
     expect(read.findIndex((value, i) => value !== whole.data[i])).toBe(-1);
   });
 
-  it('decodes a JPEG within what the eye sees of the library decode', async () => {
-    const jpeg = await libraryCodec.encodeJpeg(photo(320, 240));
-    const likeness = psnr(await browserCodec.decode(jpeg), await libraryCodec.decode(jpeg));
-    expect(likeness.decibels).toBeGreaterThan(45);
+  it.each([
+    ['upright', undefined],
+    ['mirrored by its EXIF orientation', 2],
+    ['turned a quarter clockwise by its EXIF orientation', 6],
+    ['mirrored over the other diagonal by its EXIF orientation', 7],
+  ])('decodes a JPEG %s within what the eye sees of the library decode', async (_name, orientation) => {
+    const encoded = await libraryCodec.encodeJpeg(photo(320, 240));
+    const jpeg = orientation === undefined ? encoded : withOrientation(encoded, orientation);
+    const browser = await browserCodec.decode(jpeg);
+    const library = await libraryCodec.decode(jpeg);
+    expect([library.width, library.height]).toEqual([browser.width, browser.height]);
+    expect(psnr(browser, library).decibels).toBeGreaterThan(45);
   });
 
   it('encodes a JPEG at full quality that decodes close to the pixels, as the library encoder does', async () => {
@@ -157,9 +166,8 @@ describe('the browser codec', () => {
   it('encodes two pictures in a row, one in its encoder worker, each as this context encodes it', async () => {
     await browserCodec.prepareEncoding();
     const sent = vi.spyOn(Worker.prototype, 'postMessage');
-    // The first as the side's image holds its pixels: in the image library's Buffer, which is drawn on after.
-    const side = await decodeImage(await fixture(cardFront), 'card');
-    const first = side.bitmap;
+    // The first as the side's image holds its pixels, which are drawn on after.
+    const first = await decodeImage(await fixture(cardFront), 'card');
     const second = photo(320, 240);
     const [beside, here] = await Promise.all([
       browserCodec.encodeJpeg(first),
@@ -226,7 +234,7 @@ describe('the browser codec', () => {
       const reduced = await decodeResizedImage(bytes, 'photo', plan);
       const full = resizeImage(await decodeImage(bytes, 'photo'), 400, 300, plan().crop);
       expect([reduced.width, reduced.height]).toEqual([240, 300]);
-      const likeness = psnr(reduced.bitmap, full.bitmap);
+      const likeness = psnr(reduced, full);
       expect(likeness.decibels).toBeGreaterThan(40);
     });
   });

@@ -1,7 +1,4 @@
-// The image library's own Buffer (the browser has none), so that it takes decoded pixels without a copy.
-import { Buffer } from 'buffer';
-import { Jimp, type JimpInstance } from 'jimp';
-import { Exception, isLogicError } from '../helpers/exceptions';
+import { Exception, isLogicError, LogicError } from '../helpers/exceptions';
 import {
   resizeBicubic,
   rowsOf,
@@ -10,23 +7,38 @@ import {
   type RgbaPixels,
   type RowSource,
 } from './bicubicResize';
-import { cardCodec, type DecodedRows } from './cardCodec';
+import { cardCodec, loadedCardCodec, type DecodedRows } from './cardCodec';
 
 /**
- * The raster work of the card drawing over the image library: decoding by content, bicubic resizing,
- * cropping, alpha blending and JPEG. Pixels are RGBA bytes; a colour as a number is the 32-bit value with
- * alpha in bits 24 to 31, blue in 16 to 23, green in 8 to 15 and red in 0 to 7.
+ * An image of the card drawing: straight-alpha RGBA bytes, row after row from the top-left. The raster work
+ * (decoding by content, bicubic resizing, cropping, alpha blending and JPEG) is done on these. A colour as a
+ * number is the 32-bit value with alpha in bits 24 to 31, blue in 16 to 23, green in 8 to 15 and red in 0 to 7.
  */
-export type CardImage = JimpInstance;
+export class CardImage implements RgbaPixels {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly data: Uint8Array,
+  ) {
+    if (!Number.isSafeInteger(width) || !Number.isSafeInteger(height) || width < 1 || height < 1) {
+      throw new LogicError(`An image cannot be ${String(width)} × ${String(height)} pixels.`);
+    }
+    if (data.length !== width * height * 4) {
+      throw new LogicError(`${String(data.length)} bytes are no ${String(width)} × ${String(height)} image.`);
+    }
+  }
+}
 
 /**
  * Decodes any raster format, recognised by content, with the browser's codec where there is one; EXIF
  * orientation is applied and the pixels are sRGB.
  */
 export async function decodeImage(bytes: Uint8Array, what: string): Promise<CardImage> {
+  // A codec that cannot be loaded fails as itself, not as the file's fault.
+  const codec = await cardCodec();
   let pixels: RgbaPixels;
   try {
-    pixels = await cardCodec().decode(bytes);
+    pixels = await codec.decode(bytes);
   } catch (error) {
     if (isLogicError(error)) throw error;
     throw new Exception(`${what} is not an image.`, { cause: error });
@@ -36,28 +48,33 @@ export async function decodeImage(bytes: Uint8Array, what: string): Promise<Card
 
 /** An image over the pixels, without copying them. */
 function imageOf({ width, height, data }: RgbaPixels): CardImage {
-  return new Jimp({ width, height, data: Buffer.from(data.buffer, data.byteOffset, data.byteLength) });
+  return new CardImage(width, height, data);
 }
 
-/** A new image of one colour (in the library's own RGBA order, 0xRRGGBBAA). */
+/** A new image of one colour, given in byte order (0xRRGGBBAA). */
 export function newImage(width: number, height: number, rgba: number): CardImage {
-  const data = Buffer.alloc(width * height * 4);
+  const data = new Uint8Array(width * height * 4);
   if (rgba !== 0 && data.length > 0) {
     data[0] = rgba >>> 24;
     data[1] = (rgba >>> 16) & 0xff;
     data[2] = (rgba >>> 8) & 0xff;
     data[3] = rgba & 0xff;
-    // Doubled at each step: the library's own fill writes one pixel at a time.
+    // Doubled at each step rather than written a pixel at a time.
     for (let filled = 4; filled < data.length; filled *= 2) data.copyWithin(filled, 0, filled);
   }
-  const image = new Jimp({ width, height, data });
-  image.background = rgba;
-  return image;
+  return new CardImage(width, height, data);
 }
 
-/** Starts what JPEG encoding needs ahead of the first encode (in a browser, a worker beside this one). */
+/**
+ * Starts what JPEG encoding needs ahead of the first encode (in a browser, a worker beside this one; where
+ * the browser has no codec, the loading of the library's).
+ */
 export function prepareEncoding(): void {
-  void cardCodec().prepareEncoding();
+  cardCodec().then(
+    (codec) => codec.prepareEncoding(),
+    // The failure shows at the first decode or encode.
+    () => undefined,
+  );
 }
 
 /**
@@ -65,7 +82,11 @@ export function prepareEncoding(): void {
  * may be drawn on while the encoding finishes.
  */
 export function encodeJpeg(image: CardImage): Promise<Uint8Array> {
-  return cardCodec().encodeJpeg(image.bitmap);
+  const codec = loadedCardCodec();
+  if (codec !== undefined) return codec.encodeJpeg(image);
+  // The codec is still loading, and the image may be drawn on meanwhile: its pixels as they are now.
+  const pixels = new CardImage(image.width, image.height, image.data.slice());
+  return cardCodec().then((loaded) => loaded.encodeJpeg(pixels));
 }
 
 /**
@@ -117,6 +138,11 @@ function resizeRows(source: RowSource, size: PictureSize, crop: ResizeWindow | u
   if (size.width !== source.width || size.height !== source.height) {
     return resizeBicubic(source, size.width, size.height, window);
   }
+  return copyWindow(source, window);
+}
+
+/** The pixels of a window of the source, copied. */
+function copyWindow(source: RowSource, window: ResizeWindow): RgbaPixels {
   const data = new Uint8Array(window.width * window.height * 4);
   for (let r = 0; r < window.height; r++) {
     const row = source.row(window.top + r);
@@ -136,7 +162,7 @@ export function resizeImage(
   height: number | null,
   crop?: ResizeWindow,
 ): CardImage {
-  return imageOf(resizeRows(rowsOf(image.bitmap), resizedSize(image, width, height), crop));
+  return imageOf(resizeRows(rowsOf(image), resizedSize(image, width, height), crop));
 }
 
 /** The size to resize a decoded picture to, and the window of the result to keep. */
@@ -168,11 +194,10 @@ export async function decodeResizedImage(
   what: string,
   plan: (source: PictureSize) => ResizePlan,
 ): Promise<CardImage> {
+  const codec = await cardCodec();
   let rows: DecodedRows;
   try {
-    rows = await cardCodec().decodeRows(bytes, (original) =>
-      smallestDecodeFor(original, plan(original).size),
-    );
+    rows = await codec.decodeRows(bytes, (original) => smallestDecodeFor(original, plan(original).size));
   } catch (error) {
     if (isLogicError(error)) throw error;
     throw new Exception(`${what} is not an image.`, { cause: error });
@@ -194,23 +219,22 @@ export function cropImage(
   height: number,
 ): CardImage {
   const window = cropWindow(image.width, image.height, left, top, width, height);
-  return image.crop({ x: window.left, y: window.top, w: window.width, h: window.height });
+  return imageOf(copyWindow(rowsOf(image), window));
 }
 
 /**
  * Blends `picture` over `image` with its top-left at (x, y), by the picture's alpha; outside pixels are dropped.
- * The arithmetic is the library's "source over" composite, rounded the same way, in one pass without the
- * per-pixel objects that make the library's own composite slow.
+ * The arithmetic is "source over" on straight alpha, each channel rounded to a byte.
  */
 export function blendImage(image: CardImage, picture: CardImage, x: number, y: number): void {
-  const target = image.bitmap.data;
-  const source = picture.bitmap.data;
-  const { width, height } = image.bitmap;
-  const pictureWidth = picture.bitmap.width;
+  const target = image.data;
+  const source = picture.data;
+  const { width, height } = image;
+  const pictureWidth = picture.width;
   const left = Math.max(0, -x);
   const top = Math.max(0, -y);
   const right = Math.min(pictureWidth, width - x);
-  const bottom = Math.min(picture.bitmap.height, height - y);
+  const bottom = Math.min(picture.height, height - y);
   for (let row = top; row < bottom; row++) {
     let from = (row * pictureWidth + left) * 4;
     let to = ((y + row) * width + x + left) * 4;

@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import { Jimp, JimpMime } from 'jimp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImageMapping, MappingType, type ImageMappingFields } from '../models/loginResult';
 import { MyLogger } from '../services/myLogger';
@@ -7,6 +6,7 @@ import { memoryPlatform } from '../testing/memoryPlatform';
 import { drawText, readBitmapFont, type BitmapFont } from './bitmapFont';
 import { newImage, type CardImage } from './cardRaster';
 import { drawItem, prepareItems, type CardDrawing } from './drawItem';
+import { pngOf } from './testing/pngOf';
 import { readCode128, readQrCode, regionOnWhite } from './testing/readCodes';
 
 const folder = '/application-support/local_files/idCardPage/downloaded_resources';
@@ -72,15 +72,15 @@ function failure(key: string, fields: Partial<ImageMappingFields>): Promise<stri
 /** How many pixels differ between two images of the same size. */
 function differingPixels(a: CardImage, b: CardImage): number {
   let count = 0;
-  for (let i = 0; i < a.bitmap.data.length; i += 4) {
-    if (a.bitmap.data.readUInt32BE(i) !== b.bitmap.data.readUInt32BE(i)) count++;
+  for (let i = 0; i < a.data.length; i += 4) {
+    if ([0, 1, 2, 3].some((k) => a.data[i + k] !== b.data[i + k])) count++;
   }
   return count;
 }
 
 function pixel(image: CardImage, x: number, y: number): number[] {
   const at = (y * image.width + x) * 4;
-  return [...image.bitmap.data.subarray(at, at + 4)];
+  return [...image.data.subarray(at, at + 4)];
 }
 
 /** The smallest box holding every pixel that is not `background`, as [left, top, width, height]. */
@@ -99,17 +99,15 @@ function changedBox(image: CardImage, background = [255, 255, 255, 255]): number
 }
 
 async function writePicture(name: string, picture: CardImage): Promise<void> {
-  await memoryPlatform().fileSystem.writeFile(
-    `${folder}/${name}`,
-    new Uint8Array(await picture.getBuffer(JimpMime.png)),
-  );
+  await memoryPlatform().fileSystem.writeFile(`${folder}/${name}`, pngOf(picture));
 }
 
 /** A picture whose left half (or top half) is red and the rest blue. */
 function halves(width: number, height: number, split: 'left' | 'top'): CardImage {
-  const picture = new Jimp({ width, height, color: 0x0000ffff });
+  const picture = newImage(width, height, 0x0000ffff);
   const [w, h] = split === 'left' ? [width / 2, height] : [width, height / 2];
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) picture.setPixelColor(0xff0000ff, x, y);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) picture.data.set([255, 0, 0, 255], (y * width + x) * 4);
   return picture;
 }
 
@@ -350,14 +348,14 @@ describe('image items', () => {
     ],
     ['the same size is drawn as it is', [60, 40], { width: 60, height: 40 }, [10, 20, 60, 40]],
   ])('%s', async (_name, [w, h], fields, box) => {
-    await writePicture('photo.png', new Jimp({ width: w, height: h, color: 0x336699ff }));
+    await writePicture('photo.png', newImage(w, h, 0x336699ff));
     const { image, progress } = await draw('logo', picture(fields), newImage(600, 400, white));
     expect(changedBox(image)).toEqual(box);
     expect(progress).not.toContain('Cropping logo. (ID card template front)');
   });
 
   it('blends a picture by its alpha', async () => {
-    await writePicture('photo.png', new Jimp({ width: 4, height: 4, color: 0x00000080 }));
+    await writePicture('photo.png', newImage(4, 4, 0x00000080));
     const { image } = await draw('seal', picture({ width: 4, height: 4 }));
     expect(pixel(image, 11, 21)).toEqual([127, 127, 127, 255]);
   });
@@ -410,8 +408,7 @@ describe('QR code items', () => {
     'holds the UTF-8 bytes of %j',
     async (value) => {
       const { image } = await draw('qr_code', qr({ value }));
-      const pixels = { width: image.width, height: image.height, data: image.bitmap.data };
-      expect(readQrCode(regionOnWhite(pixels, 100, 50, 200, 200))).toBe(value);
+      expect(readQrCode(regionOnWhite(image, 100, 50, 200, 200))).toBe(value);
     },
   );
 
@@ -452,8 +449,7 @@ describe('barcode items', () => {
         for (let x = 20; x < 380; x++) if (pixel(image, x, y).join() === '255,0,0,255') cardPixels++;
       }
       expect(cardPixels).toBe(0);
-      const pixels = { width: image.width, height: image.height, data: image.bitmap.data };
-      expect(readCode128(regionOnWhite(pixels, 20, 100, 360, 110))).toBe(value);
+      expect(readCode128(regionOnWhite(image, 20, 100, 360, 110))).toBe(value);
       expect(progress).toEqual([
         'Loading barcodeImage. (ID card template front)',
         'Drawing barcode on ID card template front image.',
@@ -513,7 +509,7 @@ describe('items made ahead', () => {
     const outcome = async (ahead: boolean): Promise<{ progress: string[]; result: string }> => {
       const progress: string[] = [];
       const result = await drawInto(progress, key, fields, newImage(40, 30, white), ahead).then(
-        (image) => image.bitmap.data.toString('hex'),
+        (image) => Buffer.from(image.data).toString('hex'),
         (error: unknown) => String(error),
       );
       return { progress, result };

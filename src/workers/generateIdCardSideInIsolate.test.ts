@@ -87,10 +87,6 @@ const frontQrCode = ((): [number, number, number, number] => {
   return [x, y, size, size];
 })();
 
-function pixelsOf(image: CardImage): { width: number; height: number; data: Uint8Array } {
-  return { width: image.width, height: image.height, data: image.bitmap.data };
-}
-
 const backAnswers = [
   'Loading ID card template back image.',
   'Loading signature. (ID card template back)',
@@ -122,7 +118,7 @@ describe('card side worker', () => {
 
     const image = await decoded(final);
     expect([image.width, image.height]).toEqual([1012, 638]);
-    expect(readCode128(regionOnWhite(pixelsOf(image), 60, 470, 420, 110))).toBe('100120240001');
+    expect(readCode128(regionOnWhite(image, 60, 470, 420, 110))).toBe('100120240001');
   });
 
   it('draws the static layer, then the refreshable items over it', async () => {
@@ -145,8 +141,8 @@ describe('card side worker', () => {
       'pre-final',
     );
     const final = await decoded(await finalImagePath('front'));
-    expect(Buffer.compare(preFinal.bitmap.data, final.bitmap.data)).not.toBe(0);
-    expect(readQrCode(regionOnWhite(pixelsOf(final), ...frontQrCode))).toBe(
+    expect(Buffer.compare(preFinal.data, final.data)).not.toBe(0);
+    expect(readQrCode(regionOnWhite(final, ...frontQrCode))).toBe(
       'VESK-ID|1001|100120240001|2025-01-01T00:00:00.000Z',
     );
   });
@@ -185,7 +181,7 @@ describe('card side worker', () => {
       [1, 'Success'],
     ]);
     const image = await decoded(await finalImagePath('front'));
-    expect(readQrCode(regionOnWhite(pixelsOf(image), ...frontQrCode))).toBe(
+    expect(readQrCode(regionOnWhite(image, ...frontQrCode))).toBe(
       'VESK-ID|1001|100120240001|2025-06-01T08:00:00.000Z',
     );
     // The decrypted pre-final stays beside its encrypted copy.

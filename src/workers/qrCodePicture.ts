@@ -29,7 +29,7 @@ export function qrCodePicture(value: string, size: number): CardImage {
     throw new Exception(`The QR code size ${String(size)} is not valid.`);
   const { size: count, isDark } = qrCodeModules(value);
   const picture = newImage(size, size, 0x00000000);
-  const data = picture.bitmap.data;
+  const data = picture.data;
   const moduleAt = Int32Array.from({ length: size }, (_, pixel) => Math.floor((pixel * count) / size));
   const rowBytes = size * 4;
   for (let y = 0; y < size; y++) {
