@@ -24,8 +24,8 @@ type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 interface Lookup {
   /** Whether kept folder handles may be used; without, every folder is looked up from the top. */
   readonly cached: boolean;
-  /** The kept folders that were used, so that a miss may be one of them being out of date. */
-  readonly used: string[];
+  /** The kept handles that were used, by path, so that a miss may be one of them being out of date. */
+  readonly used: Map<string, Handle>;
 }
 
 /** More kept folders (or append files) than the app has: past this, the cache starts again. */
@@ -226,8 +226,10 @@ export class WebFileSystem implements FileSystem {
 
   /**
    * Runs `operation` on the normalised path, with browser failures as file-system exceptions. When it used
-   * kept folder handles and failed as an out-of-date handle makes it fail (or gave a negative answer), those
-   * handles are dropped and it runs once more with every folder looked up from the top.
+   * kept folder handles and failed as an out-of-date handle makes it fail (or gave a negative answer), it
+   * runs once more with every folder looked up from the top; a kept handle that this did not replace is
+   * dropped then. (Dropped only afterwards: the other calls meanwhile, mostly for a file that is simply not
+   * there, keep their folders.)
    */
   async #run<T>(
     path: string,
@@ -235,18 +237,22 @@ export class WebFileSystem implements FileSystem {
     isNegative?: (value: T) => boolean,
   ): Promise<T> {
     const at = normalise(path);
-    const lookup: Lookup = { cached: true, used: [] };
+    const lookup: Lookup = { cached: true, used: new Map() };
     try {
       const value = await operation(at, lookup);
-      if (lookup.used.length === 0 || isNegative?.(value) !== true) return value;
+      if (lookup.used.size === 0 || isNegative?.(value) !== true) return value;
     } catch (error) {
-      if (lookup.used.length === 0 || !mayComeFromStaleHandle(error)) throw asFileSystemException(error, at);
+      if (lookup.used.size === 0 || !mayComeFromStaleHandle(error)) throw asFileSystemException(error, at);
     }
-    for (const kept of lookup.used) this.#forget(kept);
     try {
-      return await operation(at, { cached: false, used: [] });
+      return await operation(at, { cached: false, used: new Map() });
     } catch (error) {
       throw asFileSystemException(error, at);
+    } finally {
+      for (const [keptPath, handle] of lookup.used) {
+        if (this.#directories.get(keptPath) === handle || this.#appendFiles.get(keptPath) === handle)
+          this.#forget(keptPath);
+      }
     }
   }
 
@@ -318,7 +324,7 @@ export class WebFileSystem implements FileSystem {
     if (lookup.cached) {
       const kept = this.#directories.get(path);
       if (kept !== undefined) {
-        lookup.used.push(path);
+        lookup.used.set(path, kept);
         return kept;
       }
     }
@@ -374,7 +380,7 @@ export class WebFileSystem implements FileSystem {
     if (lookup.cached) {
       const kept = this.#appendFiles.get(path);
       if (kept !== undefined) {
-        lookup.used.push(path);
+        lookup.used.set(path, kept);
         return kept;
       }
     }
