@@ -75,6 +75,17 @@ describe('web file system', () => {
     expect(await opfs('application-support/local_files/idCardPage/card2.jpg')).toBeNull();
   });
 
+  it('reads what was there while another context writes the file, and the whole new content after', async () => {
+    const path = `${await fs.rootPath('temporary')}/card.jpg`;
+    await fs.writeFile(path, encode('old card'));
+    const theirs = await ((await opfs('temporary/card.jpg')) as FileSystemFileHandle).createWritable();
+    await theirs.write('new c');
+    expect(new TextDecoder().decode(await fs.readFile(path))).toBe('old card');
+    await theirs.write('ard, longer');
+    await theirs.close();
+    expect(new TextDecoder().decode(await fs.readFile(path))).toBe('new card, longer');
+  });
+
   describe('appends', () => {
     const logFile = async (): Promise<string> => {
       const folder = `${await fs.rootPath('applicationSupport')}/logs`;
