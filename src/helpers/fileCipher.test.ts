@@ -6,7 +6,14 @@ import { Logger } from '../services/logging/logger';
 import { MyLogger } from '../services/myLogger';
 import { memoryPlatform } from '../testing/memoryPlatform';
 import { settings } from '../settings';
-import { decryptFile, decryptFileToBytes, encryptBytes, encryptBytesToFile, encryptFile } from './fileCipher';
+import {
+  decryptFile,
+  decryptFileToBytes,
+  decryptReadFile,
+  encryptBytes,
+  encryptBytesToFile,
+  encryptFile,
+} from './fileCipher';
 
 const folder = '/application-support/local_files/idCardPage';
 const plainPath = `${folder}/id_card_front_7.jpg`;
@@ -314,6 +321,25 @@ describe.each([
           Level.debug,
           `cryptFile success. {inputFile: File: '${encryptedPath}', outputFile: Memory, mode: CryptMode.decrypt }`,
         ],
+      ]);
+    });
+
+    it('decrypts content read ahead as the file it came from, with the same lines', async () => {
+      const plain = new Uint8Array(randomBytes(100));
+      const log = vi.spyOn(Logger.prototype, 'log');
+      expect(
+        hex(
+          (await decryptReadFile(encryptedPath, nodeEncrypt(passPhrase, plain), passPhrase)) ??
+            new Uint8Array(),
+        ),
+      ).toBe(hex(plain));
+      await expect(decryptReadFile(encryptedPath, new Uint8Array(), passPhrase)).resolves.toBeNull();
+      expect(log.mock.calls.map(([level, message]) => [level, message])).toEqual([
+        [
+          Level.debug,
+          `cryptFile success. {inputFile: File: '${encryptedPath}', outputFile: Memory, mode: CryptMode.decrypt }`,
+        ],
+        [Level.error, `cryptFile error. input file File: '${encryptedPath}' is empty.`],
       ]);
     });
 

@@ -57,10 +57,22 @@ export function encryptBytes(bytes: Uint8Array, passPhrase: string): Promise<Uin
  * not read them back. Null for the failures that are logged here.
  */
 export async function decryptFileToBytes(inputFile: string, passPhrase: string): Promise<Uint8Array | null> {
-  const fileSystem = platform().fileSystem;
   const crypt = cryptContext(fileText(inputFile), CryptMode.decrypt, inMemory);
   if (!(await inputExists(crypt, inputFile))) return null;
-  const result = await transform(crypt, await fileSystem.readFile(inputFile), passPhrase);
+  return decryptReadFile(inputFile, await platform().fileSystem.readFile(inputFile), passPhrase);
+}
+
+/**
+ * Decrypts the content of `inputFile` that the caller has read itself (ahead of time, while other work went
+ * on), as `decryptFileToBytes` does once it has read the file. Null for the failures that are logged here.
+ */
+export async function decryptReadFile(
+  inputFile: string,
+  content: Uint8Array,
+  passPhrase: string,
+): Promise<Uint8Array | null> {
+  const crypt = cryptContext(fileText(inputFile), CryptMode.decrypt, inMemory);
+  const result = await transform(crypt, content, passPhrase);
   if (result !== null) MyLogger.d(`cryptFile success. ${crypt.text}`);
   return result;
 }

@@ -1,5 +1,5 @@
 import { errorText, Exception, isLogicError, LogicError } from '../helpers/exceptions';
-import { decryptFileToBytes, encryptBytes } from '../helpers/fileCipher';
+import { decryptReadFile, encryptBytes } from '../helpers/fileCipher';
 import { getLocalFilesSubFolderPath } from '../helpers/paths';
 import { requireSafeFileName } from '../helpers/safeFileName';
 import { isJsonObject, jsonDecode, jsonEncode } from '../models/json';
@@ -158,18 +158,40 @@ function isThere(path: string): Promise<boolean> {
     );
 }
 
+/** The content of a file; null when no file is there (missing, a folder, or a file on the way). */
+function readIfThere(path: string): Promise<Uint8Array | null> {
+  const read = platform()
+    .fileSystem.readFile(path)
+    .catch((error: unknown) => {
+      if (
+        error instanceof FileSystemException &&
+        (error.code === 'notFound' || error.code === 'notAFile' || error.code === 'notADirectory')
+      )
+        return null;
+      throw error;
+    });
+  // Awaited where it is used; failing before then is no unhandled failure.
+  read.catch(() => undefined);
+  return read;
+}
+
 /**
- * The pre-final image of an earlier run, decrypted back to its plain path; null when the encrypted copy is
- * missing or does not decrypt to an image, so that the side is drawn from the template instead. The plain
- * copy is written while the decrypted bytes are decoded.
+ * The pre-final image of an earlier run (`encryptedContent`: its encrypted copy, read ahead), decrypted back
+ * to its plain path; null when the encrypted copy is missing or does not decrypt to an image, so that the
+ * side is drawn from the template instead. The plain copy is written while the decrypted bytes are decoded.
  */
-async function loadPreFinal(path: string, passPhrase: string, side: string): Promise<CardImage | null> {
+async function loadPreFinal(
+  path: string,
+  encryptedContent: Promise<Uint8Array | null>,
+  passPhrase: string,
+  side: string,
+): Promise<CardImage | null> {
   const fileSystem = platform().fileSystem;
-  const encrypted = `${path}${encryptedExtension}`;
   const temporary = `${path}${temporarySuffix}`;
   try {
-    if ((await fileSystem.stat(encrypted)) !== 'file') return null;
-    const plain = await decryptFileToBytes(encrypted, passPhrase);
+    const content = await encryptedContent;
+    if (content === null) return null;
+    const plain = await decryptReadFile(`${path}${encryptedExtension}`, content, passPhrase);
     if (plain === null) return null;
     const written = fileSystem.writeFile(temporary, plain).then(() => fileSystem.rename(temporary, path));
     const image = decodeImage(plain, `The pre-final ID card ${side} image`);
@@ -228,6 +250,8 @@ interface ReadAhead {
   readonly prepared: CardDrawing['prepared'];
   /** The decoded template, unless the pre-final image is to be used. */
   readonly template: Promise<CardImage> | undefined;
+  /** The encrypted pre-final image's content (null: none there), when it is to be used. */
+  readonly encryptedPreFinal: Promise<Uint8Array | null> | undefined;
 }
 
 function templatePathOf(resourcesFolder: string, start: StartValues): string {
@@ -243,13 +267,16 @@ function decodeTemplate(bytes: Promise<Uint8Array>, path: string, s: string): Pr
  * fails here: a failure shows where the result is used, in the order of the steps.
  */
 function startReading(start: StartValues): ReadAhead {
+  const encryptedPreFinal = start.sameStaticLayer
+    ? readIfThere(`${start.preFinalPath}${encryptedExtension}`)
+    : undefined;
   const ahead = {
     fonts: new Map(),
     prepared: new Map(),
     resourcesFolder: getLocalFilesSubFolderPath(
       joinPath(start.subFolderName, start.downloadedResourcesFolderName),
     ),
-  } satisfies Omit<ReadAhead, 'template'>;
+  } satisfies Omit<ReadAhead, 'template' | 'encryptedPreFinal'>;
   const items = start.sameStaticLayer
     ? start.current.filter(([, mapping]) => mapping.isRefreshable)
     : start.current;
@@ -272,7 +299,7 @@ function startReading(start: StartValues): ReadAhead {
   }
   template?.catch(() => undefined);
   ahead.resourcesFolder.catch(() => undefined);
-  return { ...ahead, template };
+  return { ...ahead, template, encryptedPreFinal };
 }
 
 /**
@@ -350,7 +377,10 @@ export async function generateIdCardSide(
     progress(`Loading ID card template ${s} image.`);
     // Reusing the pre-final may write its plain copy back, after it was looked for.
     const preFinalThere = reuse ? Promise.resolve(true) : (plainPreFinal ?? Promise.resolve(true));
-    let image = reuse ? await loadPreFinal(preFinalPath, passPhrase, s) : null;
+    let image =
+      reuse && ahead.encryptedPreFinal !== undefined
+        ? await loadPreFinal(preFinalPath, ahead.encryptedPreFinal, passPhrase, s)
+        : null;
     if (image === null) {
       let template = ahead.template;
       if (reuse) {

@@ -106,6 +106,11 @@ export function fileSystemContract(
       ['listing a missing folder', (fs: FileSystem, root: string) => fs.list(`${root}/none`), 'notFound'],
       ['listing a file', (fs: FileSystem, root: string) => fs.list(`${root}/file`), 'notADirectory'],
       ['deleting nothing', (fs: FileSystem, root: string) => fs.delete(`${root}/none`), 'notFound'],
+      [
+        'deleting in a missing folder',
+        (fs: FileSystem, root: string) => fs.delete(`${root}/no/f`),
+        'notFound',
+      ],
       ['deleting a full folder', (fs: FileSystem, root: string) => fs.delete(`${root}/dir`), 'notEmpty'],
       [
         'renaming a missing file',
@@ -116,6 +121,26 @@ export function fileSystemContract(
         'renaming into a missing folder',
         (fs: FileSystem, root: string) => fs.rename(`${root}/file`, `${root}/no/x`),
         'notFound',
+      ],
+      [
+        'renaming onto a folder',
+        (fs: FileSystem, root: string) => fs.rename(`${root}/file`, `${root}/dir`),
+        'notAFile',
+      ],
+      [
+        'renaming a folder',
+        (fs: FileSystem, root: string) => fs.rename(`${root}/dir`, `${root}/x`),
+        'notAFile',
+      ],
+      [
+        'renaming a missing file to its own path',
+        (fs: FileSystem, root: string) => fs.rename(`${root}/none`, `${root}/none`),
+        'notFound',
+      ],
+      [
+        'renaming a folder to its own path',
+        (fs: FileSystem, root: string) => fs.rename(`${root}/dir`, `${root}/dir`),
+        'notAFile',
       ],
     ] as const)('refuses %s', async (_name, operation, code) => {
       const { fs, root } = await setUp();

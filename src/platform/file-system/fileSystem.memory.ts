@@ -151,6 +151,7 @@ export class MemoryFileSystem implements FileSystem {
       const target = normalise(to);
       const node = this.#file(source);
       this.#ensureParent(target, false);
+      if (this.#nodes.get(target)?.kind === 'directory') throw new FileSystemException('notAFile', target);
       this.#nodes.set(target, node);
       this.#nodes.delete(source);
     });

@@ -56,17 +56,34 @@ describe('web file system', () => {
     expect(await opfsText('application-support/logs/log.txt')).toBe('ab');
   });
 
-  it('keeps folder handles, so a call in a known folder asks the browser only for its entry', async () => {
+  it('keeps folder handles, so a call in a known folder asks the browser only for its entries', async () => {
     const folder = `${await fs.rootPath('applicationSupport')}/local_files/idCardPage`;
     await fs.createFile(`${folder}/card.jpg`, { recursive: true });
     const folders = vi.spyOn(FileSystemDirectoryHandle.prototype, 'getDirectoryHandle');
     const files = vi.spyOn(FileSystemDirectoryHandle.prototype, 'getFileHandle');
+    const removals = vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry');
     await fs.writeFile(`${folder}/card.jpg`, encode('card'));
     expect(await fs.readFile(`${folder}/card.jpg`)).toEqual(encode('card'));
     expect(await fs.stat(`${folder}/card.jpg`)).toBe('file');
-    // Each call asks for the entry as a file and as a folder at once, and for no folder on the way.
-    expect(files).toHaveBeenCalledTimes(3);
-    expect(folders.mock.calls.map(([name]) => name)).toEqual(['card.jpg', 'card.jpg', 'card.jpg']);
+    await fs.rename(`${folder}/card.jpg`, `${folder}/card2.jpg`);
+    await fs.delete(`${folder}/card2.jpg`);
+    // A write or a read asks for the file alone; a stat for a file and a folder at once; a rename for its
+    // file and whether a folder is at the target, at once; a delete removes without asking first.
+    expect(files.mock.calls.map(([name]) => name)).toEqual(['card.jpg', 'card.jpg', 'card.jpg', 'card.jpg']);
+    expect(folders.mock.calls.map(([name]) => name)).toEqual(['card.jpg', 'card2.jpg']);
+    expect(removals.mock.calls.map(([name]) => name)).toEqual(['card2.jpg']);
+    expect(await opfs('application-support/local_files/idCardPage/card2.jpg')).toBeNull();
+  });
+
+  it('reads what was there while another context writes the file, and the whole new content after', async () => {
+    const path = `${await fs.rootPath('temporary')}/card.jpg`;
+    await fs.writeFile(path, encode('old card'));
+    const theirs = await ((await opfs('temporary/card.jpg')) as FileSystemFileHandle).createWritable();
+    await theirs.write('new c');
+    expect(new TextDecoder().decode(await fs.readFile(path))).toBe('old card');
+    await theirs.write('ard, longer');
+    await theirs.close();
+    expect(new TextDecoder().decode(await fs.readFile(path))).toBe('new card, longer');
   });
 
   describe('appends', () => {

@@ -24,8 +24,8 @@ type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 interface Lookup {
   /** Whether kept folder handles may be used; without, every folder is looked up from the top. */
   readonly cached: boolean;
-  /** The kept folders that were used, so that a miss may be one of them being out of date. */
-  readonly used: string[];
+  /** The kept handles that were used, by path, so that a miss may be one of them being out of date. */
+  readonly used: Map<string, Handle>;
 }
 
 /** More kept folders (or append files) than the app has: past this, the cache starts again. */
@@ -36,7 +36,9 @@ const maxCachedDirectories = 256;
  * being when first used. Changes to one path are made one after the other in this context, so appends do not
  * overwrite each other.
  *
- * Every step of a lookup is a round trip to the browser's storage, so folder handles are kept by path. A kept
+ * Every step of a lookup is a round trip to the browser's storage, so folder handles are kept by path, and a
+ * call asks no more than it needs: a read or a write asks for its file alone (a folder there answers that it
+ * is one), a delete removes without looking first, a rename asks for its file and its target at once. A kept
  * handle only stands for a folder to work in: whether a file or folder is there is always asked of the
  * browser. Deletes and renames drop the handles at and below what they touch. A folder that another context
  * removed or replaced makes an operation fail or miss through its kept handle; the operation then runs once
@@ -88,9 +90,7 @@ export class WebFileSystem implements FileSystem {
   createFile(path: string, options?: { recursive?: boolean }): Promise<void> {
     return this.#locked(path, async (at, lookup) => {
       const parent = await this.#parentDirectory(at, options?.recursive === true, lookup);
-      if ((await child(parent, baseName(at)))?.kind === 'directory')
-        throw new FileSystemException('notAFile', at);
-      await parent.getFileHandle(baseName(at), { create: true });
+      await fileIn(parent, baseName(at), at, true);
     });
   }
 
@@ -102,10 +102,16 @@ export class WebFileSystem implements FileSystem {
       }
       const recursive = options?.recursive === true;
       const parent = await this.#parentDirectory(at, recursive, lookup);
-      const existing = await child(parent, baseName(at));
-      if (existing?.kind === 'file') throw new FileSystemException('notADirectory', at);
-      if (existing !== null && !recursive) throw new FileSystemException('exists', at);
-      const directory = existing ?? (await parent.getDirectoryHandle(baseName(at), { create: true }));
+      let directory: FileSystemDirectoryHandle;
+      if (recursive) {
+        // There already or made: one ask of the browser either way.
+        directory = await directoryIn(parent, baseName(at), at, true);
+      } else {
+        const existing = await child(parent, baseName(at));
+        if (existing?.kind === 'file') throw new FileSystemException('notADirectory', at);
+        if (existing !== null) throw new FileSystemException('exists', at);
+        directory = await parent.getDirectoryHandle(baseName(at), { create: true });
+      }
       this.#remember(at, directory);
     });
   }
@@ -149,10 +155,22 @@ export class WebFileSystem implements FileSystem {
   delete(path: string, options?: { recursive?: boolean }): Promise<void> {
     return this.#locked(path, async (at, lookup) => {
       if (at === '/') throw new LogicError('The file system root cannot be deleted.');
+      const recursive = options?.recursive === true;
       try {
-        if ((await this.#find(at, lookup)) === null) throw new FileSystemException('notFound', at);
-        const parent = await this.#directory(parentPath(at), lookup);
-        await parent.removeEntry(baseName(at), { recursive: options?.recursive === true });
+        if (parentPath(at) === '/') {
+          // A root is there even before it was first used: made, then removed.
+          if ((await this.#find(at, lookup)) === null) throw new FileSystemException('notFound', at);
+          await (await this.#rootDirectory()).removeEntry(baseName(at), { recursive });
+          return;
+        }
+        const parent = await this.#directoryOrNull(parentPath(at), lookup);
+        if (parent === null) throw new FileSystemException('notFound', at);
+        // Removed without looking first: the browser tells when nothing is there.
+        await parent.removeEntry(baseName(at), { recursive }).catch((error: unknown) => {
+          if (isDomError(error, 'NotFoundError'))
+            throw new FileSystemException('notFound', at, undefined, { cause: error });
+          throw error;
+        });
       } finally {
         this.#forget(at);
       }
@@ -162,7 +180,10 @@ export class WebFileSystem implements FileSystem {
   rename(from: string, to: string): Promise<void> {
     const source = normalise(from);
     const target = normalise(to);
-    if (source === target) return this.stat(source).then(() => undefined);
+    if (source === target) {
+      // Nothing moves, but a missing file or a folder is refused as for any other target.
+      return this.#run(source, (at, lookup) => this.#fileHandle(at, false, lookup)).then(() => undefined);
+    }
     // Both paths change: take their locks in one order, so two opposite renames cannot wait on each other.
     const [first, second] = source < target ? [source, target] : [target, source];
     return this.#locked(first, () =>
@@ -178,10 +199,18 @@ export class WebFileSystem implements FileSystem {
   }
 
   async #move(source: string, target: string, lookup: Lookup): Promise<void> {
-    const handle = await this.#fileHandle(source, false, lookup);
-    const targetParent = await this.#directory(parentPath(target), lookup);
-    const existing = await child(targetParent, baseName(target));
-    if (existing?.kind === 'directory') throw new FileSystemException('notAFile', target);
+    // The file and the target asked for at once; a failure of the file's lookup is told first.
+    const found = this.#fileHandle(source, false, lookup);
+    const destination = this.#directory(parentPath(target), lookup).then(async (folder) => ({
+      folder,
+      isFolder: await hasFolder(folder, baseName(target)),
+    }));
+    const [file, place] = await Promise.allSettled([found, destination]);
+    if (file.status === 'rejected') throw file.reason;
+    if (place.status === 'rejected') throw place.reason;
+    const handle = file.value;
+    const targetParent = place.value.folder;
+    if (place.value.isFolder) throw new FileSystemException('notAFile', target);
     const movable = handle as FileSystemFileHandle & {
       move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
     };
@@ -197,8 +226,10 @@ export class WebFileSystem implements FileSystem {
 
   /**
    * Runs `operation` on the normalised path, with browser failures as file-system exceptions. When it used
-   * kept folder handles and failed as an out-of-date handle makes it fail (or gave a negative answer), those
-   * handles are dropped and it runs once more with every folder looked up from the top.
+   * kept folder handles and failed as an out-of-date handle makes it fail (or gave a negative answer), it
+   * runs once more with every folder looked up from the top; a kept handle that this did not replace is
+   * dropped then. (Dropped only afterwards: the other calls meanwhile, mostly for a file that is simply not
+   * there, keep their folders.)
    */
   async #run<T>(
     path: string,
@@ -206,18 +237,22 @@ export class WebFileSystem implements FileSystem {
     isNegative?: (value: T) => boolean,
   ): Promise<T> {
     const at = normalise(path);
-    const lookup: Lookup = { cached: true, used: [] };
+    const lookup: Lookup = { cached: true, used: new Map() };
     try {
       const value = await operation(at, lookup);
-      if (lookup.used.length === 0 || isNegative?.(value) !== true) return value;
+      if (lookup.used.size === 0 || isNegative?.(value) !== true) return value;
     } catch (error) {
-      if (lookup.used.length === 0 || !mayComeFromStaleHandle(error)) throw asFileSystemException(error, at);
+      if (lookup.used.size === 0 || !mayComeFromStaleHandle(error)) throw asFileSystemException(error, at);
     }
-    for (const kept of lookup.used) this.#forget(kept);
     try {
-      return await operation(at, { cached: false, used: [] });
+      return await operation(at, { cached: false, used: new Map() });
     } catch (error) {
       throw asFileSystemException(error, at);
+    } finally {
+      for (const [keptPath, handle] of lookup.used) {
+        if (this.#directories.get(keptPath) === handle || this.#appendFiles.get(keptPath) === handle)
+          this.#forget(keptPath);
+      }
     }
   }
 
@@ -285,18 +320,28 @@ export class WebFileSystem implements FileSystem {
 
   /** The folder at `path`: kept, or looked up and then kept; null when nothing is there. */
   async #directoryOrNull(path: string, lookup: Lookup): Promise<FileSystemDirectoryHandle | null> {
+    if (path === '/') return this.#rootDirectory();
     if (lookup.cached) {
       const kept = this.#directories.get(path);
       if (kept !== undefined) {
-        lookup.used.push(path);
+        lookup.used.set(path, kept);
         return kept;
       }
     }
-    const handle = await this.#find(path, lookup);
-    if (handle === null || handle.kind !== 'directory') {
+    const parent = await this.#directoryOrNull(parentPath(path), lookup);
+    const isRoot = parentPath(path) === '/' && rootNames.has(baseName(path));
+    let handle: FileSystemDirectoryHandle | null = null;
+    try {
+      if (parent !== null) handle = await directoryIn(parent, baseName(path), path, isRoot);
+    } catch (error) {
+      if (!(error instanceof FileSystemException && error.code === 'notFound')) {
+        this.#forget(path);
+        throw error;
+      }
+    }
+    if (handle === null) {
       this.#forget(path);
-      if (handle === null) return null;
-      throw new FileSystemException('notADirectory', path);
+      return null;
     }
     this.#remember(path, handle);
     return handle;
@@ -321,9 +366,7 @@ export class WebFileSystem implements FileSystem {
     let walked = '';
     for (const part of folder.split('/').filter((name) => name !== '')) {
       walked = `${walked}/${part}`;
-      const existing = await child(directory, part);
-      if (existing?.kind === 'file') throw new FileSystemException('notADirectory', walked);
-      directory = existing ?? (await directory.getDirectoryHandle(part, { create: true }));
+      directory = await directoryIn(directory, part, walked, true);
       this.#remember(walked, directory);
     }
     return directory;
@@ -337,7 +380,7 @@ export class WebFileSystem implements FileSystem {
     if (lookup.cached) {
       const kept = this.#appendFiles.get(path);
       if (kept !== undefined) {
-        lookup.used.push(path);
+        lookup.used.set(path, kept);
         return kept;
       }
     }
@@ -349,11 +392,61 @@ export class WebFileSystem implements FileSystem {
 
   /** The file at `path`; with `create`, made when missing (its folder must exist). */
   async #fileHandle(path: string, create: boolean, lookup: Lookup): Promise<FileSystemFileHandle> {
-    const parent = await this.#directory(parentPath(path), lookup);
-    const existing = await child(parent, baseName(path));
-    if (existing?.kind === 'directory') throw new FileSystemException('notAFile', path);
-    if (existing === null && !create) throw new FileSystemException('notFound', path);
-    return existing ?? parent.getFileHandle(baseName(path), { create: true });
+    return fileIn(await this.#directory(parentPath(path), lookup), baseName(path), path, create);
+  }
+}
+
+/**
+ * The file `name` of a folder, in one ask of the browser: with `create`, made when missing. A folder there
+ * is refused as notAFile, a missing one as notFound; `path` names it in the failure.
+ */
+async function fileIn(
+  directory: FileSystemDirectoryHandle,
+  name: string,
+  path: string,
+  create: boolean,
+): Promise<FileSystemFileHandle> {
+  try {
+    return await directory.getFileHandle(name, create ? { create: true } : undefined);
+  } catch (error) {
+    throw asMissingOrOtherKind(error, path, 'notAFile');
+  }
+}
+
+/** The folder `name` of a folder, as `fileIn` asks for a file: a file there is refused as notADirectory. */
+async function directoryIn(
+  directory: FileSystemDirectoryHandle,
+  name: string,
+  path: string,
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  try {
+    return await directory.getDirectoryHandle(name, create ? { create: true } : undefined);
+  } catch (error) {
+    throw asMissingOrOtherKind(error, path, 'notADirectory');
+  }
+}
+
+function asMissingOrOtherKind(
+  error: unknown,
+  path: string,
+  otherKind: 'notAFile' | 'notADirectory',
+): unknown {
+  if (isDomError(error, 'NotFoundError'))
+    return new FileSystemException('notFound', path, undefined, { cause: error });
+  if (isDomError(error, 'TypeMismatchError'))
+    return new FileSystemException(otherKind, path, undefined, { cause: error });
+  return error;
+}
+
+/** Whether a folder `name` is in a folder (a file of that name is not). */
+async function hasFolder(directory: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await directory.getDirectoryHandle(name);
+    return true;
+  } catch (error) {
+    if (isMissingAsKind(error)) return false;
+    throw error;
   }
 }
 
@@ -402,8 +495,9 @@ async function writeAndClose(writable: FileSystemWritableFileStream, data: Uint8
 
 /** What a kept handle of a folder that was removed, or replaced by a file, makes an operation fail with. */
 function mayComeFromStaleHandle(error: unknown): boolean {
+  // A folder replaced by a file may answer as an entry of the other kind.
   if (error instanceof FileSystemException)
-    return error.code === 'notFound' || error.code === 'notADirectory';
+    return error.code === 'notFound' || error.code === 'notADirectory' || error.code === 'notAFile';
   return isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError');
 }
 
