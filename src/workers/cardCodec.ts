@@ -1,5 +1,6 @@
 import { Exception, isLogicError, LogicError } from '../helpers/exceptions';
 import { canvasJpeg } from './canvasJpeg';
+import { jpegSegments } from './jpegMetadata';
 import type { JpegAnswer, JpegRequest } from './jpegEncoderWorker';
 import { rowsOf, type PictureSize, type RgbaPixels, type RowSource } from './bicubicResize';
 
@@ -107,30 +108,13 @@ function bandsOf(bitmap: ImageBitmap): DecodedRows {
  * are walked from the start of the file to the first start-of-frame.
  */
 export function jpegFrameSize(bytes: Uint8Array): PictureSize | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 3 < bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1] ?? 0;
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    // Markers without a length: the restart markers and TEM.
-    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
-      at += 2;
-      continue;
-    }
-    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+  for (const { marker, payload } of jpegSegments(bytes)) {
     // Start of frame: every SOFn but DHT (C4), JPG (C8) and DAC (CC).
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      if (at + 8 >= bytes.length) return null;
-      const height = ((bytes[at + 5] ?? 0) << 8) | (bytes[at + 6] ?? 0);
-      const width = ((bytes[at + 7] ?? 0) << 8) | (bytes[at + 8] ?? 0);
-      return width > 0 && height > 0 ? { width, height } : null;
-    }
-    if (marker === 0xd9 || marker === 0xda || length < 2) return null;
-    at += 2 + length;
+    if (marker < 0xc0 || marker > 0xcf || marker === 0xc4 || marker === 0xc8 || marker === 0xcc) continue;
+    if (payload.length < 5) return null;
+    const height = ((payload[1] ?? 0) << 8) | (payload[2] ?? 0);
+    const width = ((payload[3] ?? 0) << 8) | (payload[4] ?? 0);
+    return width > 0 && height > 0 ? { width, height } : null;
   }
   return null;
 }

@@ -17,8 +17,8 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
   return bytes.length >= prefix.length && prefix.every((byte, i) => bytes[i] === byte);
 }
 
-/** The payloads of the segments before the first scan, with their markers. */
-function segments(bytes: Uint8Array): { marker: number; payload: Uint8Array }[] {
+/** The payloads of the segments of a JPEG before its first scan, with their markers; none for anything else. */
+export function jpegSegments(bytes: Uint8Array): { marker: number; payload: Uint8Array }[] {
   const found: { marker: number; payload: Uint8Array }[] = [];
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return found;
   let at = 2;
@@ -95,7 +95,7 @@ export function jpegMetadata(bytes: Uint8Array): JpegMetadata {
   let orientation = 1;
   let hasExif = false;
   const iccChunks: Uint8Array[] = [];
-  for (const { marker, payload } of segments(bytes)) {
+  for (const { marker, payload } of jpegSegments(bytes)) {
     if (marker === 0xe1 && !hasExif && startsWith(payload, exifHeader)) {
       hasExif = true;
       orientation = orientationOf(payload);
