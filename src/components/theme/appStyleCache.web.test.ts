@@ -59,9 +59,9 @@ describe('the app style cache', () => {
 
     expect(rules).toEqual(plain);
     expect(plain.length).toBeGreaterThan(50);
-    const ownSheets = new Set(cache.sheet.tags.map((tag) => tag.sheet));
+    const ownSheets = new Set<unknown>(cache.sheet.tags.map((tag) => tag.sheet));
     const refused = insertRule.mock.results.filter(
-      (result, call) => result.type === 'throw' && ownSheets.has(insertRule.mock.contexts[call] ?? null),
+      (result, call) => result.type === 'throw' && ownSheets.has(insertRule.mock.contexts[call]),
     );
     expect(refused).toEqual([]);
   });
