@@ -1,7 +1,8 @@
 /**
  * The login page's cold start of two source trees side by side, their loads interleaved so that a load on the
  * shared machine weighs on both alike: `npx tsx bench/loginStartAb.ts <treeA> <treeB> [rounds]`. Each tree
- * is built (release) into its own dist-bench folder and served by a stand-in of its own.
+ * is built (release) into its own dist-bench folder and served by a stand-in of its own; the rounds alternate
+ * which tree loads first.
  */
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -93,9 +94,18 @@ try {
     await coldLoad(browser, a.url);
     await coldLoad(browser, b.url);
     const loads: { a: Load[]; b: Load[] } = { a: [], b: [] };
+    // Each round swaps which tree goes first, and each load waits a moment, so that neither tree always follows
+    // the other's context as it closes.
+    const settle = (): Promise<void> =>
+      new Promise((done) => {
+        setTimeout(done, 150);
+      });
     for (let round = 0; round < rounds; round++) {
-      loads.a.push(await coldLoad(browser, a.url));
-      loads.b.push(await coldLoad(browser, b.url));
+      const order = round % 2 === 0 ? (['a', 'b'] as const) : (['b', 'a'] as const);
+      for (const name of order) {
+        await settle();
+        loads[name].push(await coldLoad(browser, (name === 'a' ? a : b).url));
+      }
     }
     const names = new Set<string>();
     for (const load of [...loads.a, ...loads.b]) for (const name of Object.keys(load.marks)) names.add(name);
