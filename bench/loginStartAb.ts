@@ -22,7 +22,10 @@ const watchSignInButton = `
       if (button.textContent.trim() === 'Sign in' && !button.disabled) {
         window.__signInEnabledAt = performance.now();
         // The first frame painted with the button in it.
-        requestAnimationFrame(() => setTimeout(() => { window.__signInPaintedAt = performance.now(); }, 0));
+        requestAnimationFrame(() => setTimeout(() => {
+          window.__signInPaintedAt = performance.now();
+          console.debug('loginStart: painted');
+        }, 0));
         return;
       }
     }
@@ -47,8 +50,13 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: watchSignInButton });
+    // Not a poll of the page, which would inject Playwright's own script into the start it measures.
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'loginStart: painted',
+      timeout: 30_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => window.__signInPaintedAt !== undefined, null, { timeout: 30_000 });
+    await painted;
     return await page.evaluate(() => ({
       interactiveMs: window.__signInEnabledAt ?? Number.NaN,
       paintedMs: window.__signInPaintedAt ?? Number.NaN,

@@ -49,6 +49,7 @@ const watchSignInButton = `
       if (button.textContent.trim() === 'Sign in' && !button.disabled) {
         window.__signInEnabledAt = performance.now();
         performance.mark('startUp: sign-in button enabled');
+        console.debug('loginStart: sign-in button enabled');
         return;
       }
     }
@@ -105,8 +106,13 @@ async function tracedLoad(browser: Browser, url: string, round: number): Promise
       traceConfig: { includedCategories: categories, recordMode: 'recordAsMuchAsPossible' },
       transferMode: 'ReportEvents',
     });
+    // Not a poll of the page, which would inject Playwright's own script into the start it measures.
+    const enabled = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'loginStart: sign-in button enabled',
+      timeout: 30_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => window.__signInEnabledAt !== undefined, null, { timeout: 30_000 });
+    await enabled;
     const interactiveMs = await page.evaluate(() => window.__signInEnabledAt ?? Number.NaN);
     await page.waitForTimeout(100);
     await cdp.send('Tracing.end');
