@@ -37,7 +37,24 @@ export default defineConfig({
       {
         extends: true,
         // Pre-bundled up front, so a cold cache does not reload the page in the middle of a test.
-        optimizeDeps: { include: ['sql.js', 'jpeg-js', 'omggif', 'utif2'] },
+        optimizeDeps: {
+          include: [
+            'sql.js',
+            'jpeg-js',
+            'omggif',
+            'utif2',
+            'react',
+            'react-dom',
+            'react-dom/client',
+            '@emotion/cache',
+            '@emotion/react',
+            '@mui/material/Box',
+            '@mui/material/Button',
+            '@mui/material/Checkbox',
+            '@mui/material/TextField',
+            '@mui/material/styles',
+          ],
+        },
         plugins: [
           {
             // A page that is not there: every other path the dev server answers with the app's page.

@@ -37,9 +37,12 @@ declare global {
   }
 }
 
+/** What the page prints when the sign-in button is enabled. */
+const signInEnabledNotice = 'loginStart: sign-in button enabled';
+
 /**
- * Notes, in the page, when the sign-in button first exists and is enabled. A text, not a function: tsx would
- * wrap a function's inner names in a helper that the page does not have.
+ * Notes, in the page, when the sign-in button first exists and is enabled, and says so on the console. A text,
+ * not a function: tsx would wrap a function's inner names in a helper that the page does not have.
  */
 const watchSignInButton = `
   new MutationObserver(() => {
@@ -47,6 +50,7 @@ const watchSignInButton = `
     for (const button of document.querySelectorAll('button')) {
       if (button.textContent.trim() === 'Sign in' && !button.disabled) {
         window.__signInEnabledAt = performance.now();
+        console.debug(${JSON.stringify(signInEnabledNotice)});
         return;
       }
     }
@@ -58,8 +62,14 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: watchSignInButton });
+    // Waiting on the console rather than polling the page: a poll would first inject Playwright's own script
+    // into the page, whose evaluation (about 10 ms) would fall in the middle of the start it measures.
+    const enabled = page.waitForEvent('console', {
+      predicate: (message) => message.text() === signInEnabledNotice,
+      timeout: 30_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => window.__signInEnabledAt !== undefined, null, { timeout: 30_000 });
+    await enabled;
     return await page.evaluate(() => ({
       interactiveMs: window.__signInEnabledAt ?? Number.NaN,
       resources: performance.getEntriesByType('resource').map((entry) => {

@@ -2,10 +2,12 @@
  * The app's views as the start-up shows them: React's DOM renderer, the root view and its pages, the notice
  * of an app open elsewhere and the start-up failure. A chunk of its own, which loads while the start-up runs.
  */
-import { StrictMode } from 'react';
+import { CacheProvider } from '@emotion/react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { AppOpenElsewhereNotice } from './components/appOpenElsewhere/AppOpenElsewhereNotice';
+import { createAppStyleCache } from './components/theme/appStyleCache';
 import { errorText } from './helpers/exceptions';
 import { markStartUp } from './helpers/startUpTimeline';
 import type { Repository } from './resources/repository';
@@ -46,22 +48,22 @@ preloadStartPages().then(
 /** The views, rendered into `host`. */
 export function createAppViews(host: HTMLElement): AppViews {
   const root = createRoot(host);
+  const styleCache = createAppStyleCache();
+  const render = (view: ReactNode): void => {
+    root.render(
+      <StrictMode>
+        <CacheProvider value={styleCache}>{view}</CacheProvider>
+      </StrictMode>,
+    );
+  };
   return {
     runApp: (repository) => {
       markStartUp('root view run');
-      root.render(
-        // The language is current by now; views follow later changes through the translation hooks.
-        <StrictMode>
-          <MyApp repository={repository} />
-        </StrictMode>,
-      );
+      // The language is current by now; views follow later changes through the translation hooks.
+      render(<MyApp repository={repository} />);
     },
     showAppOpenElsewhere: (takeOver) => {
-      root.render(
-        <StrictMode>
-          <AppOpenElsewhereNotice onTakeOver={takeOver} />
-        </StrictMode>,
-      );
+      render(<AppOpenElsewhereNotice onTakeOver={takeOver} />);
     },
     showStartUpFailure: (error) => {
       root.render(<StartUpFailure error={error} />);

@@ -80,3 +80,28 @@ describe('page hooks', () => {
     expect(shell.navigator.currentRoute.name).toBe('/settings');
   });
 });
+
+describe('pages on the stack', () => {
+  it('render once when pushed and again only for a change of their own, not when a page above comes or goes', () => {
+    const renders: string[] = [];
+    function Counted({ name }: { name: string }) {
+      renders.push(name);
+      return <p>{name}</p>;
+    }
+    const { shell } = renderMyApp(
+      start.repository,
+      routeTableWith({
+        '/settings': { build: () => <Counted name="settings" />, isWrapped: true },
+        '/cardDetails': { build: () => <Counted name="card details" />, isWrapped: true },
+      }),
+    );
+    inAct(() => shell.navigator.push('/settings'));
+    expect(renders).toEqual(['settings']);
+    inAct(() => shell.navigator.push('/cardDetails'));
+    inAct(() => {
+      shell.navigator.pop();
+    });
+    expect(renders).toEqual(['settings', 'card details']);
+    expect(screen.getByText('settings')).toBeTruthy();
+  });
+});

@@ -1,7 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator, DialogView, PageView } from './appNavigator';
 import { NavigatorContext, RouteContext } from './navigatorContexts';
 import type { PageRoute } from './pageRoute';
@@ -76,6 +76,8 @@ const PageLayer = memo(function PageLayer({
   // Decided once, when the page mounts: a later change must not start the animation again.
   const [animates] = useState(isEntering);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  // The page does not render again when only the layer changes (it is known once mounted, for the dialogs).
+  const content = useMemo(() => renderPage(page.route), [renderPage, page.route]);
   return (
     <RouteContext value={page.route}>
       <Box
@@ -98,7 +100,7 @@ const PageLayer = memo(function PageLayer({
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        {renderPage(page.route)}
+        {content}
         {layer !== null &&
           page.dialogs.map((dialog) => (
             <DialogFrame

@@ -22,6 +22,21 @@ export const overPhotoButtons = {
   },
 } as const;
 
+const loginThemes = new WeakMap<Theme, Theme>();
+
+/**
+ * The login page's own theme over `outer`, made once per outer theme: a new theme object would also make
+ * every styled part of the page work out its styles anew.
+ */
+export function loginThemeOver(outer: Theme): Theme {
+  let theme = loginThemes.get(outer);
+  if (theme === undefined) {
+    theme = createLoginTheme(outer);
+    loginThemes.set(outer, theme);
+  }
+  return theme;
+}
+
 /**
  * The login page's own theme, which the sign-in form inherits: black text buttons, outlined buttons and text
  * fields on half-transparent white with white borders, so that they read over the photo behind the page.

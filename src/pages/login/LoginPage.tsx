@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
 import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
@@ -12,7 +12,7 @@ import { useTr } from '../../i18n/useTr';
 import { CityHeader } from '../../components/cityHeader/CityHeader';
 import { LoginForm } from './LoginForm';
 import { LoginPageModel, type LoginPageFields } from './loginPageModel';
-import { createLoginTheme } from '../../components/theme/loginTheme';
+import { loginThemeOver } from '../../components/theme/loginTheme';
 import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
 
 /**
@@ -25,8 +25,7 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
   const [model] = useState(() => new LoginPageModel(shell, { forceLogoutReason, title, message }));
   const snapshot = useModelSnapshot(model);
   const tr = useTr();
-  const outerTheme = useTheme();
-  const theme = useMemo(() => createLoginTheme(outerTheme), [outerTheme]);
+  const theme = loginThemeOver(useTheme());
   const languageLabelId = useId();
 
   useBackHandler(() => model.onWillPop());

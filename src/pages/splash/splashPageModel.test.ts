@@ -406,7 +406,28 @@ describe('SplashPageModel', () => {
       await vi.waitFor(() => {
         expect(shell.navigator.getSnapshot().pages[0]?.dialogs).toHaveLength(1);
       });
-      expect(await localFiles()).toEqual(encryptedOnly);
+      await vi.waitFor(async () => {
+        expect(await localFiles()).toEqual(encryptedOnly);
+      });
+    });
+
+    it('are deleted while the version check waits for its answer, and the routing waits for both', async () => {
+      await storeSession();
+      await writeCardFiles();
+      let letDeletionEnd = (): void => undefined;
+      const deletion = new Promise<void>((resolve) => {
+        letDeletionEnd = resolve;
+      });
+      vi.spyOn(repository, 'deleteAllUnencryptedFilesFromFolder').mockReturnValue(deletion);
+      const decided = decide();
+
+      await vi.waitFor(() => {
+        expect(debugLines).toContain('Checking server app version successful.');
+      });
+      expect(top().name).toBe('/');
+      letDeletionEnd();
+      await decided;
+      expect(top().name).toBe('/pinCode');
     });
 
     it('that cannot be deleted are logged, and the PIN page still opens', async () => {

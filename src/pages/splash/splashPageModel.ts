@@ -69,8 +69,11 @@ export class SplashPageModel {
     this.#hasStarted = true;
     markStartUp('splash first frame');
 
-    await this.#deletePlainCopies();
-    markStartUp('splash plain copies deleted');
+    // The files go while the tracking step and the version check wait for their answers; the routing waits
+    // for both.
+    const plainCopiesDeleted = this.#deletePlainCopies().then(() => {
+      markStartUp('splash plain copies deleted');
+    });
     if (platform().deviceFacts.platform === 'ios') await this.iosAppTrackingTransparency();
 
     // Its answer does not matter here: a failed check lets the start go on, and a required update never
@@ -80,6 +83,7 @@ export class SplashPageModel {
       shouldThrowError: false,
     });
     markStartUp('splash version checked');
+    await plainCopiesDeleted;
 
     try {
       await this.#route();
