@@ -6,94 +6,17 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/startDevServer.ts';
 import { buildApp } from '../e2e/support/builtApp';
 import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
 import type { BenchRow, BenchSuite } from './harness';
+import { coldLoad, median, type ColdLoad } from './loginColdLoad';
 
 const outDir = resolve('dist-bench/login-start');
 const rounds = 9;
 const aimMs = 300;
 const aimJsGzipBytes = 250 * 1024;
-
-interface LoadedResource {
-  readonly url: string;
-  readonly responseEndMs: number;
-  /** The body as it came over the wire (after the server's compression). */
-  readonly encodedBytes: number;
-}
-
-interface ColdLoad {
-  readonly interactiveMs: number;
-  readonly resources: readonly LoadedResource[];
-  /** The app's own start-up marks ("startUp: repository"), by name, in ms since the navigation. */
-  readonly marks: Readonly<Record<string, number>>;
-}
-
-declare global {
-  interface Window {
-    __signInEnabledAt?: number;
-  }
-}
-
-/** What the page prints when the sign-in button is enabled. */
-const signInEnabledNotice = 'loginStart: sign-in button enabled';
-
-/**
- * Notes, in the page, when the sign-in button first exists and is enabled, and says so on the console. A text,
- * not a function: tsx would wrap a function's inner names in a helper that the page does not have.
- */
-const watchSignInButton = `
-  new MutationObserver(() => {
-    if (window.__signInEnabledAt !== undefined) return;
-    for (const button of document.querySelectorAll('button')) {
-      if (button.textContent.trim() === 'Sign in' && !button.disabled) {
-        window.__signInEnabledAt = performance.now();
-        console.debug(${JSON.stringify(signInEnabledNotice)});
-        return;
-      }
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-`;
-
-async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: watchSignInButton });
-    // Waiting on the console rather than polling the page: a poll would first inject Playwright's own script
-    // into the page, whose evaluation (about 10 ms) would fall in the middle of the start it measures.
-    const enabled = page.waitForEvent('console', {
-      predicate: (message) => message.text() === signInEnabledNotice,
-      timeout: 30_000,
-    });
-    await page.goto(url);
-    await enabled;
-    return await page.evaluate(() => ({
-      interactiveMs: window.__signInEnabledAt ?? Number.NaN,
-      resources: performance.getEntriesByType('resource').map((entry) => {
-        const timing = entry as PerformanceResourceTiming;
-        return { url: timing.name, responseEndMs: timing.responseEnd, encodedBytes: timing.encodedBodySize };
-      }),
-      // The first time each step was reached (a view's render may run more than once).
-      marks: Object.fromEntries(
-        performance
-          .getEntriesByType('mark')
-          .filter((mark) => mark.name.startsWith('startUp: '))
-          .reverse()
-          .map((mark) => [mark.name.slice('startUp: '.length), mark.startTime]),
-      ),
-    }));
-  } finally {
-    await context.close();
-  }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** Each start-up mark's median time, in the order they came, then the sign-in button. */
 function timeline(loads: readonly ColdLoad[]): { step: string; 'at (median)': string }[] {

@@ -6,77 +6,15 @@
  */
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/startDevServer.ts';
 import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
+import { coldLoad, median, type ColdLoad } from './loginColdLoad';
 
 const [treeA, treeB, roundsText] = process.argv.slice(2);
 if (treeA === undefined || treeB === undefined)
   throw new Error('Usage: loginStartAb.ts <treeA> <treeB> [rounds]');
 const rounds = Number(roundsText ?? '15');
-
-const watchSignInButton = `
-  new MutationObserver(() => {
-    if (window.__signInEnabledAt !== undefined) return;
-    for (const button of document.querySelectorAll('button')) {
-      if (button.textContent.trim() === 'Sign in' && !button.disabled) {
-        window.__signInEnabledAt = performance.now();
-        // The first frame painted with the button in it.
-        requestAnimationFrame(() => setTimeout(() => {
-          window.__signInPaintedAt = performance.now();
-          console.debug('loginStart: painted');
-        }, 0));
-        return;
-      }
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-`;
-
-declare global {
-  interface Window {
-    __signInEnabledAt?: number;
-    __signInPaintedAt?: number;
-  }
-}
-
-interface Load {
-  readonly interactiveMs: number;
-  readonly paintedMs: number;
-  readonly marks: Readonly<Record<string, number>>;
-}
-
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: watchSignInButton });
-    // Not a poll of the page, which would inject Playwright's own script into the start it measures.
-    const painted = page.waitForEvent('console', {
-      predicate: (message) => message.text() === 'loginStart: painted',
-      timeout: 30_000,
-    });
-    await page.goto(url);
-    await painted;
-    return await page.evaluate(() => ({
-      interactiveMs: window.__signInEnabledAt ?? Number.NaN,
-      paintedMs: window.__signInPaintedAt ?? Number.NaN,
-      marks: Object.fromEntries(
-        performance
-          .getEntriesByType('mark')
-          .filter((mark) => mark.name.startsWith('startUp: '))
-          .reverse()
-          .map((mark) => [mark.name.slice('startUp: '.length), mark.startTime]),
-      ),
-    }));
-  } finally {
-    await context.close();
-  }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function prepare(tree: string, name: string): Promise<{ server: DevServer; url: string }> {
   const outDir = resolve(`dist-bench/ab-${name}`);
@@ -99,9 +37,9 @@ const b = await prepare(treeB, 'b');
 try {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: quietChromiumArgs });
   try {
-    await coldLoad(browser, a.url);
-    await coldLoad(browser, b.url);
-    const loads: { a: Load[]; b: Load[] } = { a: [], b: [] };
+    await coldLoad(browser, a.url, true);
+    await coldLoad(browser, b.url, true);
+    const loads: { a: ColdLoad[]; b: ColdLoad[] } = { a: [], b: [] };
     // Each round swaps which tree goes first, and each load waits a moment, so that neither tree always follows
     // the other's context as it closes.
     const settle = (): Promise<void> =>
@@ -112,13 +50,13 @@ try {
       const order = round % 2 === 0 ? (['a', 'b'] as const) : (['b', 'a'] as const);
       for (const name of order) {
         await settle();
-        loads[name].push(await coldLoad(browser, (name === 'a' ? a : b).url));
+        loads[name].push(await coldLoad(browser, (name === 'a' ? a : b).url, true));
       }
     }
     const names = new Set<string>();
     for (const load of [...loads.a, ...loads.b]) for (const name of Object.keys(load.marks)) names.add(name);
     const rows = [...names].map((name) => {
-      const at = (list: Load[]) =>
+      const at = (list: ColdLoad[]) =>
         median(list.flatMap((load) => (name in load.marks ? [load.marks[name] ?? 0] : [])));
       return { step: name, a: at(loads.a).toFixed(0), b: at(loads.b).toFixed(0) };
     });

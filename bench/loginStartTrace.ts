@@ -15,6 +15,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startDevServer } from '../devserver/startDevServer.ts';
 import { buildApp } from '../e2e/support/builtApp';
 import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
+import { openAndWaitFor, signInEnabledNotice, watchSignInButton } from './loginColdLoad';
 
 const outDir = resolve('dist-bench/login-start');
 const args = process.argv.slice(2);
@@ -41,20 +42,6 @@ interface TraceEvent {
   readonly tid: number;
   readonly args?: Record<string, unknown>;
 }
-
-const watchSignInButton = `
-  new MutationObserver(() => {
-    if (window.__signInEnabledAt !== undefined) return;
-    for (const button of document.querySelectorAll('button')) {
-      if (button.textContent.trim() === 'Sign in' && !button.disabled) {
-        window.__signInEnabledAt = performance.now();
-        performance.mark('startUp: sign-in button enabled');
-        console.debug('loginStart: sign-in button enabled');
-        return;
-      }
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-`;
 
 const categories = [
   'devtools.timeline',
@@ -86,7 +73,7 @@ async function tracedLoad(browser: Browser, url: string, round: number): Promise
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: watchSignInButton });
+    await page.addInitScript({ content: watchSignInButton({ mark: true }) });
     const cdp = await context.newCDPSession(page);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (data) => {
@@ -106,13 +93,7 @@ async function tracedLoad(browser: Browser, url: string, round: number): Promise
       traceConfig: { includedCategories: categories, recordMode: 'recordAsMuchAsPossible' },
       transferMode: 'ReportEvents',
     });
-    // Not a poll of the page, which would inject Playwright's own script into the start it measures.
-    const enabled = page.waitForEvent('console', {
-      predicate: (message) => message.text() === 'loginStart: sign-in button enabled',
-      timeout: 30_000,
-    });
-    await page.goto(url);
-    await enabled;
+    await openAndWaitFor(page, url, signInEnabledNotice);
     const interactiveMs = await page.evaluate(() => window.__signInEnabledAt ?? Number.NaN);
     await page.waitForTimeout(100);
     await cdp.send('Tracing.end');
