@@ -1,6 +1,11 @@
-/** The repository served by Vite's dev server, and a Chromium to open its pages in, for the browser benches. */
+/**
+ * The repository served by Vite's dev server, or its release build by a stand-in, and a Chromium to open its
+ * pages in, for the browser benches.
+ */
 import { chromium, type Browser } from 'playwright-core';
 import { createServer } from 'vite';
+import { startDevServer, type DevServer } from '../devserver/startDevServer.ts';
+import { buildApp } from '../e2e/support/builtApp';
 import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
 
 const repository = new URL('..', import.meta.url);
@@ -39,5 +44,46 @@ export async function withBenchBrowser<T>(run: (opened: BenchBrowser) => Promise
   } finally {
     await browserServer.close();
     await vite.close();
+  }
+}
+
+/**
+ * The release build of the app (of another working tree with `build.tree`) in `outDir`, served by a stand-in of
+ * its own as `npm start` serves dist; the stand-in is closed again when the build fails.
+ */
+export async function serveReleaseBuild(
+  outDir: string,
+  build: { tree?: string; minify?: boolean } = {},
+): Promise<DevServer> {
+  const server = await startDevServer({ appDir: outDir });
+  try {
+    await buildApp(
+      outDir,
+      { VITE_PRODUCTION_BASE_URL: server.productionUrl, VITE_QA_BASE_URL: server.qaUrl },
+      build,
+    );
+    return server;
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+/** Runs `run` with the release build served (see `serveReleaseBuild`) and a Chromium; both closed afterwards. */
+export async function withReleaseApp<T>(
+  outDir: string,
+  run: (app: { server: DevServer; browser: Browser }) => Promise<T>,
+  build: { minify?: boolean } = {},
+): Promise<T> {
+  const server = await serveReleaseBuild(outDir, build);
+  try {
+    const browser = await chromium.launch({ executablePath: requireChromium(), args: quietChromiumArgs });
+    try {
+      return await run({ server, browser });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
   }
 }

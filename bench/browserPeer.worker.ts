@@ -23,7 +23,7 @@ import { Repository } from '../src/resources/repository';
 import { SharedPreferencesProvider } from '../src/resources/sharedPreferencesProvider';
 import { MyLogger } from '../src/services/myLogger';
 import { settings } from '../src/settings';
-import { readBitmapFontArchive, type BitmapGlyph } from '../src/workers/bitmapFont';
+import { placeGlyphs, readBitmapFontArchive, type BitmapGlyph } from '../src/workers/bitmapFont';
 import type { CardSideAnswer, CardSideStartMessage } from '../src/workers/generateIdCardSideInIsolate';
 import { resourceFileName } from '../src/workers/resourceFileName';
 import { barcodeBars, cropWindow, qrCodeRects, resizeOptions, textLines } from './peerItems';
@@ -102,13 +102,7 @@ function drawLine(
   colour: number,
 ): void {
   drawing.globalAlpha = (colour >>> 24) / 255;
-  let pen = x;
-  for (const character of line) {
-    const glyph = font.glyphs.get(character.codePointAt(0) ?? 0);
-    if (glyph === undefined) {
-      pen += Math.floor(font.base / 2);
-      continue;
-    }
+  for (const { glyph, left, top } of placeGlyphs(font, line, x, y)) {
     const page = tintedPage(font, glyph.page, colour);
     if (page !== undefined && glyph.width > 0 && glyph.height > 0) {
       drawing.drawImage(
@@ -117,13 +111,12 @@ function drawLine(
         glyph.y,
         glyph.width,
         glyph.height,
-        pen + glyph.xOffset,
-        y + glyph.yOffset,
+        left,
+        top,
         glyph.width,
         glyph.height,
       );
     }
-    pen += glyph.xAdvance;
   }
   drawing.globalAlpha = 1;
 }

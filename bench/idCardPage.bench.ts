@@ -6,11 +6,10 @@
  * decoded; prints the request timeline of the median round.
  */
 import { resolve } from 'node:path';
-import { chromium, type BrowserContext, type Request } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver/startDevServer.ts';
-import { buildApp } from '../e2e/support/builtApp';
-import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
+import type { BrowserContext, Request } from 'playwright-core';
+import type { DevServer } from '../devserver/startDevServer.ts';
 import type { BenchRow, BenchSuite } from './harness';
+import { withReleaseApp } from './benchBrowser';
 
 const outDir = resolve('dist-bench/id-card-page');
 const rounds = 7;
@@ -133,28 +132,16 @@ async function oneRound(context: BrowserContext, standIn: DevServer): Promise<Ro
 }
 
 async function idCardRounds(): Promise<Round[]> {
-  const standIn = await startDevServer({ appDir: outDir });
-  try {
-    await buildApp(outDir, {
-      VITE_PRODUCTION_BASE_URL: standIn.productionUrl,
-      VITE_QA_BASE_URL: standIn.qaUrl,
-    });
-    const browser = await chromium.launch({ executablePath: requireChromium(), args: quietChromiumArgs });
-    try {
-      // One context: its cache keeps the app's code, as an installed app has it; its storage is wiped each round.
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      // A first round fills the cache with the code, the stand-in's store of compressed files, and starts the
-      // browser's compiled code cache.
-      await oneRound(context, standIn);
-      const measured: Round[] = [];
-      for (let i = 0; i < rounds; i++) measured.push(await oneRound(context, standIn));
-      return measured;
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await standIn.close();
-  }
+  return withReleaseApp(outDir, async ({ server: standIn, browser }) => {
+    // One context: its cache keeps the app's code, as an installed app has it; its storage is wiped each round.
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    // A first round fills the cache with the code, the stand-in's store of compressed files, and starts the
+    // browser's compiled code cache.
+    await oneRound(context, standIn);
+    const measured: Round[] = [];
+    for (let i = 0; i < rounds; i++) measured.push(await oneRound(context, standIn));
+    return measured;
+  });
 }
 
 const ms = (value: number | null): string => (value === null ? '' : value.toFixed(0));

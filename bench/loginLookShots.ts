@@ -6,10 +6,8 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
-import { chromium, type Page } from 'playwright-core';
-import { startDevServer } from '../devserver/startDevServer.ts';
-import { buildApp } from '../e2e/support/builtApp';
-import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
+import type { Page } from 'playwright-core';
+import { withReleaseApp } from './benchBrowser';
 
 const sizes = [
   { name: 'phone', width: 390, height: 844, deviceScaleFactor: 3 },
@@ -62,37 +60,25 @@ async function settled(page: Page): Promise<void> {
 async function shoot(folder: string): Promise<void> {
   const outDir = resolve('dist-bench/login-look');
   await mkdir(folder, { recursive: true });
-  const server = await startDevServer({ appDir: outDir });
-  try {
-    await buildApp(outDir, {
-      VITE_PRODUCTION_BASE_URL: server.productionUrl,
-      VITE_QA_BASE_URL: server.qaUrl,
-    });
-    const browser = await chromium.launch({ executablePath: requireChromium(), args: quietChromiumArgs });
-    try {
-      for (const size of sizes) {
-        for (const state of states) {
-          const context = await browser.newContext({
-            viewport: { width: size.width, height: size.height },
-            deviceScaleFactor: size.deviceScaleFactor,
-            reducedMotion: 'no-preference',
-          });
-          const page = await context.newPage();
-          await page.goto(server.productionUrl);
-          await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
-          await settled(page);
-          await state.act(page);
-          await settled(page);
-          await page.screenshot({ path: join(folder, `${size.name}-${state.name}.png`) });
-          await context.close();
-        }
+  await withReleaseApp(outDir, async ({ server, browser }) => {
+    for (const size of sizes) {
+      for (const state of states) {
+        const context = await browser.newContext({
+          viewport: { width: size.width, height: size.height },
+          deviceScaleFactor: size.deviceScaleFactor,
+          reducedMotion: 'no-preference',
+        });
+        const page = await context.newPage();
+        await page.goto(server.productionUrl);
+        await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+        await settled(page);
+        await state.act(page);
+        await settled(page);
+        await page.screenshot({ path: join(folder, `${size.name}-${state.name}.png`) });
+        await context.close();
       }
-    } finally {
-      await browser.close();
     }
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 async function compare(before: string, after: string): Promise<void> {

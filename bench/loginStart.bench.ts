@@ -6,12 +6,9 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { startDevServer } from '../devserver/startDevServer.ts';
-import { buildApp } from '../e2e/support/builtApp';
-import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
 import type { BenchRow, BenchSuite } from './harness';
 import { coldLoad, median, type ColdLoad } from './loginColdLoad';
+import { withReleaseApp } from './benchBrowser';
 
 const outDir = resolve('dist-bench/login-start');
 const rounds = 9;
@@ -46,67 +43,54 @@ async function gzipSizeOf(path: string): Promise<number | null> {
 export const suite: BenchSuite = {
   name: 'Login page, cold start of the release build',
   async run(): Promise<BenchRow[]> {
-    const server = await startDevServer({ appDir: outDir });
-    try {
-      await buildApp(outDir, {
-        VITE_PRODUCTION_BASE_URL: server.productionUrl,
-        VITE_QA_BASE_URL: server.qaUrl,
-      });
-      const browser = await chromium.launch({ executablePath: requireChromium(), args: quietChromiumArgs });
-      try {
-        // The first load fills the stand-in's store of compressed files, as a host's precompressed copies.
-        await coldLoad(browser, server.productionUrl);
-        const loads: ColdLoad[] = [];
-        for (let round = 0; round < rounds; round++)
-          loads.push(await coldLoad(browser, server.productionUrl));
-        const interactiveMs = median(loads.map((load) => load.interactiveMs));
+    return withReleaseApp(outDir, async ({ server, browser }) => {
+      // The first load fills the stand-in's store of compressed files, as a host's precompressed copies.
+      await coldLoad(browser, server.productionUrl);
+      const loads: ColdLoad[] = [];
+      for (let round = 0; round < rounds; round++) loads.push(await coldLoad(browser, server.productionUrl));
+      const interactiveMs = median(loads.map((load) => load.interactiveMs));
 
-        const last = loads[loads.length - 1] ?? { interactiveMs: 0, resources: [] };
-        const beforeInteractive = last.resources.filter((entry) => entry.responseEndMs <= last.interactiveMs);
-        const scripts = beforeInteractive.filter((entry) => new URL(entry.url).pathname.endsWith('.js'));
-        const rows = await Promise.all(
-          beforeInteractive.map(async (entry) => {
-            const path = new URL(entry.url).pathname;
-            const gzipSize = await gzipSizeOf(path);
-            return {
-              file: path,
-              'gzip -9': gzipSize === null ? '' : kb(gzipSize),
-              'as sent': kb(entry.encodedBytes),
-              'loaded at': `${entry.responseEndMs.toFixed(0)} ms`,
-            };
-          }),
-        );
-        console.log('\nStart-up timeline, median of the rounds (ms since the navigation):');
-        console.table(timeline(loads));
-        console.log('\nFiles loaded before the sign-in button was enabled (last round):');
-        console.table(rows);
-        let jsGzip = 0;
-        for (const script of scripts) jsGzip += (await gzipSizeOf(new URL(script.url).pathname)) ?? 0;
-        const notLoaded = last.resources.filter((entry) => entry.responseEndMs > last.interactiveMs);
-        if (notLoaded.length > 0) {
-          console.log(`Loaded after: ${notLoaded.map((entry) => new URL(entry.url).pathname).join(', ')}`);
-        }
-        console.log(
-          `Login page interactive, cold: ${interactiveMs.toFixed(0)} ms median of ${String(rounds)} ` +
-            `(${loads.map((load) => load.interactiveMs.toFixed(0)).join(', ')}; aim ≤ ${String(aimMs)} ms ` +
-            `${interactiveMs <= aimMs ? 'met' : 'MISSED'})`,
-        );
-        console.log(
-          `JS before interactive: ${kb(jsGzip)} gzip in ${String(scripts.length)} files ` +
-            `(aim ≤ ${kb(aimJsGzipBytes)} ${jsGzip <= aimJsGzipBytes ? 'met' : 'MISSED'})`,
-        );
-        return [
-          {
-            name: 'login page interactive, cold (median)',
-            nsPerCall: interactiveMs * 1e6,
-            aimNs: aimMs * 1e6,
-          },
-        ];
-      } finally {
-        await browser.close();
+      const last = loads[loads.length - 1] ?? { interactiveMs: 0, resources: [] };
+      const beforeInteractive = last.resources.filter((entry) => entry.responseEndMs <= last.interactiveMs);
+      const scripts = beforeInteractive.filter((entry) => new URL(entry.url).pathname.endsWith('.js'));
+      const rows = await Promise.all(
+        beforeInteractive.map(async (entry) => {
+          const path = new URL(entry.url).pathname;
+          const gzipSize = await gzipSizeOf(path);
+          return {
+            file: path,
+            'gzip -9': gzipSize === null ? '' : kb(gzipSize),
+            'as sent': kb(entry.encodedBytes),
+            'loaded at': `${entry.responseEndMs.toFixed(0)} ms`,
+          };
+        }),
+      );
+      console.log('\nStart-up timeline, median of the rounds (ms since the navigation):');
+      console.table(timeline(loads));
+      console.log('\nFiles loaded before the sign-in button was enabled (last round):');
+      console.table(rows);
+      let jsGzip = 0;
+      for (const script of scripts) jsGzip += (await gzipSizeOf(new URL(script.url).pathname)) ?? 0;
+      const notLoaded = last.resources.filter((entry) => entry.responseEndMs > last.interactiveMs);
+      if (notLoaded.length > 0) {
+        console.log(`Loaded after: ${notLoaded.map((entry) => new URL(entry.url).pathname).join(', ')}`);
       }
-    } finally {
-      await server.close();
-    }
+      console.log(
+        `Login page interactive, cold: ${interactiveMs.toFixed(0)} ms median of ${String(rounds)} ` +
+          `(${loads.map((load) => load.interactiveMs.toFixed(0)).join(', ')}; aim ≤ ${String(aimMs)} ms ` +
+          `${interactiveMs <= aimMs ? 'met' : 'MISSED'})`,
+      );
+      console.log(
+        `JS before interactive: ${kb(jsGzip)} gzip in ${String(scripts.length)} files ` +
+          `(aim ≤ ${kb(aimJsGzipBytes)} ${jsGzip <= aimJsGzipBytes ? 'met' : 'MISSED'})`,
+      );
+      return [
+        {
+          name: 'login page interactive, cold (median)',
+          nsPerCall: interactiveMs * 1e6,
+          aimNs: aimMs * 1e6,
+        },
+      ];
+    });
   },
 };

@@ -4,11 +4,11 @@
  * is built (release) into its own dist-bench folder and served by a stand-in of its own; the rounds alternate
  * which tree loads first.
  */
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startDevServer, type DevServer } from '../devserver/startDevServer.ts';
+import type { DevServer } from '../devserver/startDevServer.ts';
 import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
+import { serveReleaseBuild } from './benchBrowser';
 import { coldLoad, median, type ColdLoad } from './loginColdLoad';
 
 const [treeA, treeB, roundsText] = process.argv.slice(2);
@@ -18,17 +18,7 @@ const rounds = Number(roundsText ?? '15');
 
 async function prepare(tree: string, name: string): Promise<{ server: DevServer; url: string }> {
   const outDir = resolve(`dist-bench/ab-${name}`);
-  const server = await startDevServer({ appDir: outDir });
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: tree,
-      env: { ...process.env, VITE_PRODUCTION_BASE_URL: server.productionUrl, VITE_QA_BASE_URL: server.qaUrl },
-      stdio: 'inherit',
-    },
-  );
-  if (built.status !== 0) throw new Error(`The build of ${tree} failed.`);
+  const server = await serveReleaseBuild(outDir, { tree });
   return { server, url: server.productionUrl };
 }
 

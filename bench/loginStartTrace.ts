@@ -8,14 +8,11 @@
  *
  *   npx tsx bench/loginStartTrace.ts [--rounds N] [--events] [--profile]
  */
-import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { startDevServer } from '../devserver/startDevServer.ts';
-import { buildApp } from '../e2e/support/builtApp';
-import { quietChromiumArgs, requireChromium } from '../tools/chromium.ts';
+import type { Browser } from 'playwright-core';
 import { openAndWaitFor, signInEnabledNotice, watchSignInButton } from './loginColdLoad';
+import { withReleaseApp } from './benchBrowser';
 
 const outDir = resolve('dist-bench/login-start');
 const args = process.argv.slice(2);
@@ -204,34 +201,9 @@ function report(events: readonly TraceEvent[], interactiveMs: number): void {
   console.table(rows);
 }
 
-const server = await startDevServer({ appDir: outDir });
-try {
-  const env = { VITE_PRODUCTION_BASE_URL: server.productionUrl, VITE_QA_BASE_URL: server.qaUrl };
-  if (profile) {
-    execFileSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--bypass-lock',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-        '--minify',
-        'false',
-      ],
-      {
-        env: { ...process.env, ...env },
-        stdio: 'inherit',
-      },
-    );
-  } else {
-    await buildApp(outDir, env);
-  }
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: quietChromiumArgs });
-  try {
+await withReleaseApp(
+  outDir,
+  async ({ server, browser }) => {
     // The first load fills the stand-in's store of compressed files.
     const warm = await browser.newContext();
     const warmPage = await warm.newPage();
@@ -239,9 +211,6 @@ try {
     await warmPage.waitForSelector('text=Sign in');
     await warm.close();
     for (let round = 0; round < rounds; round++) await tracedLoad(browser, server.productionUrl, round);
-  } finally {
-    await browser.close();
-  }
-} finally {
-  await server.close();
-}
+  },
+  { minify: !profile },
+);

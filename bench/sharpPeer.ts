@@ -16,7 +16,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 import type { ImageMapping } from '../src/models/loginResult';
 import { MappingType } from '../src/models/loginResult';
 import { settings } from '../src/settings';
-import { readBitmapFontArchive, type BitmapFontArchive, type BitmapGlyph } from '../src/workers/bitmapFont';
+import { placeGlyphs, readBitmapFontArchive, type BitmapFontArchive } from '../src/workers/bitmapFont';
 import { resourceFileName } from '../src/workers/resourceFileName';
 import { barcodeBars, cropWindow, qrCodeRects, resizeOptions, textLines, type Rect } from './peerItems';
 
@@ -57,19 +57,9 @@ const raw = (width: number, height: number) => ({ width, height, channels: 4 as 
  */
 function lineOverlays(font: Font, line: string, x: number, y: number, colour: number): OverlayOptions[] {
   const scale = [colour & 0xff, (colour >>> 8) & 0xff, (colour >>> 16) & 0xff, colour >>> 24];
-  const placed: { glyph: BitmapGlyph; left: number; top: number }[] = [];
-  let pen = x;
-  for (const character of line) {
-    const glyph = font.glyphs.get(character.codePointAt(0) ?? 0);
-    if (glyph === undefined) {
-      pen += Math.floor(font.base / 2);
-      continue;
-    }
-    if (glyph.width > 0 && glyph.height > 0 && font.pages.has(glyph.page)) {
-      placed.push({ glyph, left: pen + glyph.xOffset, top: y + glyph.yOffset });
-    }
-    pen += glyph.xAdvance;
-  }
+  const placed = placeGlyphs(font, line, x, y).filter(
+    ({ glyph }) => glyph.width > 0 && glyph.height > 0 && font.pages.has(glyph.page),
+  );
   if (placed.length === 0) return [];
   const left = Math.min(...placed.map((p) => p.left));
   const top = Math.min(...placed.map((p) => p.top));

@@ -4,8 +4,15 @@
  */
 import { spawn } from 'node:child_process';
 
-/** Builds the app into `outDir` with the build-time values `env`. */
-export function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+/**
+ * Builds the app into `outDir` with the build-time values `env`; with `tree`, the app of another working tree,
+ * and with `minify: false`, with its names kept (for a profile).
+ */
+export function buildApp(
+  outDir: string,
+  env: Record<string, string>,
+  options: { tree?: string; minify?: boolean } = {},
+): Promise<void> {
   return new Promise((done, fail) => {
     // Each flow builds into a folder of its own, so flows on other workers may build at the same time: without
     // --bypass-lock Vite refuses a second build of the project while one runs.
@@ -22,8 +29,10 @@ export function buildApp(outDir: string, env: Record<string, string>): Promise<v
         'error',
         '--sourcemap',
         'false',
+        ...(options.minify === false ? ['--minify', 'false'] : []),
       ],
       {
+        ...(options.tree === undefined ? {} : { cwd: options.tree }),
         env: { ...process.env, ...env },
         stdio: ['ignore', 'ignore', 'pipe'],
       },

@@ -172,6 +172,37 @@ export function textWidth(font: BitmapFont, text: string): number {
   return width;
 }
 
+/** A glyph of a line and where its top-left goes. */
+export interface PlacedGlyph {
+  readonly glyph: BitmapGlyph;
+  readonly left: number;
+  readonly top: number;
+}
+
+/**
+ * Where the glyphs of one line go with the line's top-left at (x, y), in order; a character the font has no
+ * glyph for moves the pen by half the base and draws nothing.
+ */
+export function placeGlyphs(
+  font: { readonly glyphs: ReadonlyMap<number, BitmapGlyph>; readonly base: number },
+  text: string,
+  x: number,
+  y: number,
+): PlacedGlyph[] {
+  const placed: PlacedGlyph[] = [];
+  let pen = x;
+  for (const character of text) {
+    const glyph = font.glyphs.get(character.codePointAt(0) ?? 0);
+    if (glyph === undefined) {
+      pen += Math.floor(font.base / 2);
+      continue;
+    }
+    placed.push({ glyph, left: pen + glyph.xOffset, top: y + glyph.yOffset });
+    pen += glyph.xAdvance;
+  }
+  return placed;
+}
+
 /**
  * Draws one line of text with its top-left at (x, y). Each glyph pixel's channels are scaled by the colour's
  * (truncated) and blended over the image by the result's alpha; pixels outside the image are dropped.
@@ -188,18 +219,10 @@ export function drawText(
   const green = (color >>> 8) & 0xff;
   const blue = (color >>> 16) & 0xff;
   const alpha = (color >>> 24) & 0xff;
-  let pen = x;
-  for (const character of text) {
-    const glyph = font.glyphs.get(character.codePointAt(0) ?? 0);
-    if (glyph === undefined) {
-      pen += Math.floor(font.base / 2);
-      continue;
-    }
+  if (alpha === 0) return;
+  for (const { glyph, left, top } of placeGlyphs(font, text, x, y)) {
     const page = font.pages.get(glyph.page);
-    if (alpha !== 0 && page !== undefined) {
-      drawGlyph(image, page, glyph, pen + glyph.xOffset, y + glyph.yOffset, [red, green, blue, alpha]);
-    }
-    pen += glyph.xAdvance;
+    if (page !== undefined) drawGlyph(image, page, glyph, left, top, [red, green, blue, alpha]);
   }
 }
 

@@ -1,5 +1,6 @@
 import { Exception, isLogicError, LogicError } from '../helpers/exceptions';
 import { canvasJpeg } from './canvasJpeg';
+import { pngSignature, startsWith } from './fileSignature';
 import { jpegSegments } from './jpegMetadata';
 import type { JpegAnswer, JpegRequest } from './jpegEncoderWorker';
 import { rowsOf, type PictureSize, type RgbaPixels, type RowSource } from './bicubicResize';
@@ -38,7 +39,7 @@ export interface CardCodec {
 }
 
 /** Rows of pixels held whole, at the picture's own size. */
-function whole(pixels: RgbaPixels): DecodedRows {
+export function wholeRows(pixels: RgbaPixels): DecodedRows {
   return {
     ...rowsOf(pixels),
     original: { width: pixels.width, height: pixels.height },
@@ -135,11 +136,9 @@ function hasImageDecoder(): boolean {
   );
 }
 
-const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
 /** The size in a PNG's header chunk, or null for anything else. */
 function pngSize(bytes: Uint8Array): PictureSize | null {
-  if (bytes.length < 24 || !pngSignature.every((byte, i) => bytes[i] === byte)) return null;
+  if (bytes.length < 24 || !startsWith(bytes, pngSignature)) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
@@ -234,7 +233,7 @@ async function decodeScaledJpeg(bytes: Uint8Array, smallest: SmallestDecode): Pr
     const original = width > height === coded.width > coded.height ? coded : turned;
     const need = smallest(original);
     if (need === null || width < need.width || height < need.height) return null;
-    return { ...whole(pixelsOf(frame, width, height)), original };
+    return { ...wholeRows(pixelsOf(frame, width, height)), original };
   });
 }
 
@@ -324,11 +323,11 @@ export const browserCodec: CardCodec = {
     if (scaled !== null) return scaled;
     const size = pngSize(bytes);
     const png = size !== null && size.width * size.height <= wholeReadPixels ? await decodePng(bytes) : null;
-    if (png !== null) return whole(png);
+    if (png !== null) return wholeRows(png);
     const bitmap = await bitmapOf(bytes);
     if (bitmap.width * bitmap.height > wholeReadPixels) return bandsOf(bitmap);
     try {
-      return whole(pixelsOf(bitmap, bitmap.width, bitmap.height));
+      return wholeRows(pixelsOf(bitmap, bitmap.width, bitmap.height));
     } finally {
       bitmap.close();
     }

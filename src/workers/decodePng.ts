@@ -1,11 +1,10 @@
 import { unzlibSync } from 'fflate';
 import { Exception } from '../helpers/exceptions';
 import type { RgbaPixels } from './bicubicResize';
+import { pngSignature, startsWith } from './fileSignature';
 
 /** The most pixels a picture may have, as for JPEG (jpeg-js refuses more than 100 megapixels). */
 const maxPixels = 100_000_000;
-
-const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** Channels a pixel has, by colour type: grey, RGB, palette index, grey and alpha, RGBA. */
 const channelsByType: Partial<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
@@ -50,14 +49,14 @@ function fail(reason: string): never {
 }
 
 function readChunks(bytes: Uint8Array): Chunks {
-  if (!signature.every((byte, i) => bytes[i] === byte)) fail('has no signature');
+  if (!startsWith(bytes, pngSignature)) fail('has no signature');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let header: Header | null = null;
   let palette: Uint8Array | null = null;
   let transparency: Uint8Array | null = null;
   let iccProfile: Uint8Array | null = null;
   const data: Uint8Array[] = [];
-  let at = signature.length;
+  let at = pngSignature.length;
   for (;;) {
     if (at + 12 > bytes.length) fail('is cut short');
     const length = view.getUint32(at);

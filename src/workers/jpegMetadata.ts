@@ -1,4 +1,5 @@
 import type { RgbaPixels } from './bicubicResize';
+import { startsWith } from './fileSignature';
 
 /** What a JPEG's application segments tell beside its pixels. */
 export interface JpegMetadata {
@@ -12,10 +13,6 @@ const exifHeader = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
 const iccHeader = [...new TextEncoder().encode('ICC_PROFILE'), 0];
 const orientationTag = 0x0112;
 const shortType = 3;
-
-function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
-  return bytes.length >= prefix.length && prefix.every((byte, i) => bytes[i] === byte);
-}
 
 /** The payloads of the segments of a JPEG before its first scan, with their markers; none for anything else. */
 export function jpegSegments(bytes: Uint8Array): { marker: number; payload: Uint8Array }[] {

@@ -6,20 +6,15 @@ import jpeg from 'jpeg-js';
 import omggif from 'omggif';
 import utif from 'utif2';
 import { Exception } from '../helpers/exceptions';
-import { rowsOf, type RgbaPixels } from './bicubicResize';
-import type { CardCodec } from './cardCodec';
+import type { RgbaPixels } from './bicubicResize';
+import { wholeRows, type CardCodec } from './cardCodec';
 import { decodeBmp } from './decodeBmp';
 import { decodePng } from './decodePng';
+import { pngSignature, startsWith } from './fileSignature';
 import { jpegMetadata, orientPixels } from './jpegMetadata';
 import { srgbConversion } from './srgbConversion';
 
-const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
 type Format = 'jpeg' | 'png' | 'gif' | 'bmp' | 'tiff';
-
-function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
-  return bytes.length >= prefix.length && prefix.every((byte, i) => bytes[i] === byte);
-}
 
 /** The format, told by the first bytes of the file. */
 function formatOf(bytes: Uint8Array): Format | null {
@@ -143,12 +138,7 @@ export const libraryCodec: CardCodec = {
     });
   },
   async decodeRows(bytes) {
-    const pixels = await this.decode(bytes);
-    return {
-      ...rowsOf(pixels),
-      original: { width: pixels.width, height: pixels.height },
-      close: () => undefined,
-    };
+    return wholeRows(await this.decode(bytes));
   },
   prepareEncoding() {
     // Nothing to start.

@@ -212,6 +212,8 @@ export class FakeCardWorkers {
     [1, 'Success'],
   ];
   readonly #held = new Map<string, () => void>();
+  /** Sides released before their worker reached its hold (it may still be reading its files). */
+  readonly #released = new Set<string>();
 
   constructor() {
     memoryPlatform().backgroundWorkers.register('generateIdCardSideInIsolate', (port) => {
@@ -262,7 +264,9 @@ export class FakeCardWorkers {
           }
           for (const answer of list) port.send(answer);
         };
-        if (answers === 'hold') {
+        if (answers === 'hold' && this.#released.delete(message.cardSideString)) {
+          await finish([[1, 'Success']]);
+        } else if (answers === 'hold') {
           this.#held.set(message.cardSideString, () => {
             void finish([[1, 'Success']]);
           });
@@ -273,10 +277,15 @@ export class FakeCardWorkers {
     });
   }
 
-  /** Lets a held side finish with "Success". */
+  /** Lets a held side finish with "Success", or the side's next hold when it is not held yet. */
   release(side: string): void {
-    this.#held.get(side)?.();
+    const finish = this.#held.get(side);
+    if (finish === undefined) {
+      this.#released.add(side);
+      return;
+    }
     this.#held.delete(side);
+    finish();
   }
 }
 
