@@ -239,6 +239,8 @@ interface Comparison {
   readonly largeProjectPeaks: number[];
   readonly largePeerPeaks: number[];
   readonly sharp: number[];
+  /** sharp with its default chroma subsampling (4:2:0), which the app's encoders do not write. */
+  readonly sharpHalfChroma: number[];
 }
 
 /**
@@ -284,6 +286,7 @@ async function chromiumComparison(): Promise<Comparison> {
       largeProjectPeaks: [],
       largePeerPeaks: [],
       sharp: [],
+      sharpHalfChroma: [],
     };
     // A first round unmeasured, so that the dev server has served every module once.
     for (let i = -1; i < runs; i++) {
@@ -291,9 +294,11 @@ async function chromiumComparison(): Promise<Comparison> {
       const peer = await drawSide(side, true);
       const largeProject = await peakGrowth(pids, () => drawSide(largeSide, false));
       const largePeer = await peakGrowth(pids, () => drawSide(largeSide, true));
-      const sharpSide = await sharpPeer.side();
+      const sharpSide = await sharpPeer.side('4:4:4');
+      const sharpHalfChroma = await sharpPeer.side('4:2:0');
       if (i < 0) continue;
       result.sharp.push(sharpSide);
+      result.sharpHalfChroma.push(sharpHalfChroma);
       result.project.push(project);
       result.peer.push(peer);
       result.largeProject.push(largeProject.value);
@@ -307,9 +312,12 @@ async function chromiumComparison(): Promise<Comparison> {
 
 /**
  * The bench side done with sharp in Node (bench/sharpPeer.ts), from files in a folder of its own: `side`
- * draws it once and gives its time; `close` removes the folder.
+ * draws it once with JPEGs of that chroma subsampling and gives its time; `close` removes the folder.
  */
-async function sharpSides(): Promise<{ side: () => Promise<number>; close: () => Promise<void> }> {
+async function sharpSides(): Promise<{
+  side: (chromaSubsampling: '4:4:4' | '4:2:0') => Promise<number>;
+  close: () => Promise<void>;
+}> {
   const folder = await mkdtemp(join(tmpdir(), 'card-side-bench-'));
   const resources = join(folder, 'resources');
   await mkdir(resources);
@@ -317,7 +325,7 @@ async function sharpSides(): Promise<{ side: () => Promise<number>; close: () =>
     await copyFile(new URL(fixture, fixtures), join(resources, name));
   }
   const items = [...(CardSide.fromJson(jsonDecode(JSON.stringify(benchSide()))).imageMapping ?? [])];
-  const side = async (): Promise<number> => {
+  const side = async (chromaSubsampling: '4:4:4' | '4:2:0'): Promise<number> => {
     const start = performance.now();
     consume(
       await sharpSide({
@@ -326,6 +334,7 @@ async function sharpSides(): Promise<{ side: () => Promise<number>; close: () =>
         templateFileName: 'card_front.png',
         outputFolder: join(folder, 'idCardPage'),
         passPhrase: scenarioFileEncryptionKey,
+        chromaSubsampling,
       }),
     );
     return performance.now() - start;
@@ -378,13 +387,17 @@ export const suite: BenchSuite = {
       'bench side: project worker / the same side with sharp in Node': {
         ratio: ratio(comparison.project, comparison.sharp),
       },
+      'bench side: browser-codec peer / sharp': { ratio: ratio(comparison.peer, comparison.sharp) },
+      'bench side: project worker / sharp with half chroma (4:2:0, not what the app writes)': {
+        ratio: ratio(comparison.project, comparison.sharpHalfChroma),
+      },
       '4000 × 3000 photo side: project / peer': {
         ratio: ratio(comparison.largeProject, comparison.largePeer),
       },
     });
     const peerRow = 'Chromium peer worker, browser codecs: bench side (median)';
     const largePeerRow = 'Chromium peer worker: 4000 × 3000 photo side (median)';
-    const sharpRow = 'sharp in Node: the same side (median)';
+    const sharpRow = 'sharp in Node: the same side, JPEGs 4:4:4 as the app writes them (median)';
     return [
       { name: 'Node: first side of the process', nsPerCall: toNs(node.times[0] ?? 0) },
       { name: 'Node: median side', nsPerCall: toNs(median(node.times)) },
@@ -412,6 +425,10 @@ export const suite: BenchSuite = {
         baselineOf: largePeerRow,
       },
       { name: sharpRow, nsPerCall: toNs(median(comparison.sharp)) },
+      {
+        name: "sharp in Node: the same side, JPEGs 4:2:0 (sharp's default) (median)",
+        nsPerCall: toNs(median(comparison.sharpHalfChroma)),
+      },
       {
         name: 'Node worker (memory adapters, library codec): median side',
         nsPerCall: toNs(median(node.times)),

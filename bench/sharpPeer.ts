@@ -33,6 +33,11 @@ export interface SharpSide {
   /** Where the pre-final's copy and the final image with its copy are written. */
   readonly outputFolder: string;
   readonly passPhrase: string;
+  /**
+   * The JPEGs' chroma: full ("4:4:4", as the app's encoders write at quality 100, the browser's and the library
+   * codec's alike) unless said; sharp's own default halves it both ways ("4:2:0"), which is less to encode.
+   */
+  readonly chromaSubsampling?: '4:4:4' | '4:2:0';
 }
 
 async function readFont(bytes: Uint8Array): Promise<Font> {
@@ -180,9 +185,10 @@ export async function sharpSide(side: SharpSide): Promise<Buffer> {
     .raw()
     .toBuffer({ resolveWithObject: true });
   const pixels = { raw: raw(preFinal.info.width, preFinal.info.height) };
+  const jpeg = { quality: 100, chromaSubsampling: side.chromaSubsampling ?? '4:4:4' };
   const [preFinalJpeg, finalJpeg] = await Promise.all([
-    sharp(preFinal.data, pixels).jpeg({ quality: 100 }).toBuffer(),
-    sharp(preFinal.data, pixels).composite(finalLayer).jpeg({ quality: 100 }).toBuffer(),
+    sharp(preFinal.data, pixels).jpeg(jpeg).toBuffer(),
+    sharp(preFinal.data, pixels).composite(finalLayer).jpeg(jpeg).toBuffer(),
   ]);
   await mkdir(side.outputFolder, { recursive: true });
   await Promise.all([

@@ -164,6 +164,36 @@ describe('card side worker', () => {
     expect(images.filter((path) => !path.endsWith('.tmp'))).toEqual([]);
   });
 
+  it("replaces an earlier run's images so that no reader finds a mixed pair", async () => {
+    await run('back', scenarioCard().back);
+    const final = await finalImagePath('back');
+    const preFinal = await preFinalImagePath('back');
+    const steps: string[] = [];
+    const name = (path: string): string =>
+      path.replace(final, 'final').replace(preFinal, 'pre-final').replace(/^.*\//, '');
+    const files = fileSystem();
+    for (const method of ['writeFile', 'rename', 'delete'] as const) {
+      const real = files[method].bind(files) as (...args: unknown[]) => Promise<void>;
+      vi.spyOn(files, method).mockImplementation(async (...args: unknown[]) => {
+        await real(...args);
+        const [from, to] = args as [string, unknown];
+        if (from.startsWith(final) || from.startsWith(preFinal))
+          steps.push(`${method} ${name(from)}${typeof to === 'string' ? ` ${name(to)}` : ''}`);
+      });
+    }
+    await run('back', scenarioCard(later).back);
+    const at = (step: string): number => {
+      const index = steps.indexOf(step);
+      expect(index, `${step} in ${steps.join(', ')}`).toBeGreaterThanOrEqual(0);
+      return index;
+    };
+    // The pre-final's copy is in place before the old plain final goes, which goes before the new copy lands.
+    expect(at('rename pre-final.aes.tmp pre-final.aes')).toBeLessThan(at('delete final'));
+    expect(at('delete final')).toBeLessThan(at('rename final.aes.tmp final.aes'));
+    expect(at('writeFile final.tmp')).toBeLessThan(at('rename final.aes.tmp final.aes'));
+    expect(at('rename final.aes.tmp final.aes')).toBeLessThan(at('rename final.tmp final'));
+  });
+
   it('starts from the pre-final image when the static layer is unchanged', async () => {
     const first = scenarioCard();
     await run('front', first.front);

@@ -109,9 +109,11 @@ async function allSettledOrThrow(promises: readonly Promise<unknown>[]): Promise
 /**
  * Writes JPEG bytes with their encrypted copy beside them (path + ".aes"). Both are written under temporary
  * names first; once `before` (another write of the run) has succeeded, an old plain file goes (when `existed`
- * tells there may be one), then the copy takes its place, then the plain file, so a reader finds either
- * nothing or complete files of this run. Without `keepPlain` only the copy is made. The copy is encrypted
- * from the bytes in memory while the plain file is written. A failure leaves no temporary file behind.
+ * tells there may be one; meanwhile the temporary files are still being written), then, once both are
+ * written, the copy takes its place, then the plain file, so a reader finds either nothing or complete files
+ * of this run. Without `keepPlain` only the copy is made. The copy is encrypted from the bytes in memory while
+ * the plain file is written. A failure leaves no temporary file behind; an old plain file may be gone then,
+ * which the page makes again from its encrypted copy.
  */
 async function writeImage(
   encoding: Promise<Uint8Array>,
@@ -133,9 +135,11 @@ async function writeImage(
         if (bytes === null) throw new Exception(`The encrypted copy of ${path} could not be written.`);
         return fileSystem.writeFile(encryptedTemporary, bytes);
       }),
+      (async () => {
+        await options.before;
+        if (await options.existed) await deleteIfPresent(path);
+      })(),
     ]);
-    await options.before;
-    if (await options.existed) await deleteIfPresent(path);
     await fileSystem.rename(encryptedTemporary, encrypted);
     if (options.keepPlain) await fileSystem.rename(plainTemporary, path);
   } catch (error) {
