@@ -1,17 +1,16 @@
-import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
 import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
-import { veskTowerBg2BlurredImage } from '../../generated/assets';
+import { useStaticStyleSheet } from '../../components/theme/useStaticStyleSheet';
 import { useTr } from '../../i18n/useTr';
 import { CityHeader } from '../../components/cityHeader/CityHeader';
 import { LoginForm } from './LoginForm';
 import { LoginPageModel, type LoginPageFields } from './loginPageModel';
+import { loginClass, loginPageStyle } from './loginPageStyle';
 import { loginThemeOver } from '../../components/theme/loginTheme';
 import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
 
@@ -27,6 +26,7 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
   const tr = useTr();
   const theme = loginThemeOver(useTheme());
   const languageLabelId = useId();
+  useStaticStyleSheet('loginPage', loginPageStyle);
 
   useBackHandler(() => model.onWillPop());
   useEffect(() => {
@@ -34,10 +34,8 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
   }, [model]);
 
   const body = (
-    <Box
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: '20px' }}
-    >
-      <Box sx={{ my: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className={loginClass.body}>
+      <div className={loginClass.column}>
         <CityHeader
           logoLabel={tr('main.appName')}
           onLogoTap={() => {
@@ -47,10 +45,10 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
 
         <LoginForm />
 
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Typography component="label" id={languageLabelId} sx={{ color: '#FFFFFF', flex: 'none' }}>
+        <div className={loginClass.language}>
+          <label id={languageLabelId} className={loginClass.languageLabel}>
             {tr('loginPage.language')}
-          </Typography>
+          </label>
           <Select
             variant="standard"
             disableUnderline
@@ -75,31 +73,16 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
               </MenuItem>
             ))}
           </Select>
-        </Box>
+        </div>
 
-        <Typography sx={{ mt: '8px', color: '#FFFFFF', textAlign: 'center', fontSize: 14 }}>
-          {snapshot.versionText}
-        </Typography>
-      </Box>
-    </Box>
+        <p className={loginClass.version}>{snapshot.versionText}</p>
+      </div>
+    </div>
   );
 
   return (
     <ThemeProvider theme={theme}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'primary.main',
-          backgroundImage: `url(${veskTowerBg2BlurredImage.url})`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-        }}
-      >
-        {wrapWithQaBanner(body, snapshot.isQAMode)}
-      </Box>
+      <div className={loginClass.page}>{wrapWithQaBanner(body, snapshot.isQAMode)}</div>
     </ThemeProvider>
   );
 }
