@@ -54,6 +54,8 @@ export default defineConfig({
             '@mui/material/Checkbox',
             '@mui/material/IconButton',
             '@mui/material/InputAdornment',
+            '@mui/material/MenuItem',
+            '@mui/material/Select',
             '@mui/material/SvgIcon',
             '@mui/material/TextField',
             '@mui/material/Typography',

@@ -1,5 +1,3 @@
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useState } from 'react';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
@@ -8,6 +6,7 @@ import { useShellContext } from '../../components/shell/shellContext';
 import { useStaticStyleSheet } from '../../components/theme/useStaticStyleSheet';
 import { useTr } from '../../i18n/useTr';
 import { CityHeader } from '../../components/cityHeader/CityHeader';
+import { LanguageSelect } from './LanguageSelect';
 import { LoginForm } from './LoginForm';
 import { LoginPageModel, type LoginPageFields } from './loginPageModel';
 import { loginClass, loginPageStyle } from './loginPageStyle';
@@ -49,30 +48,15 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
           <label id={languageLabelId} className={loginClass.languageLabel}>
             {tr('loginPage.language')}
           </label>
-          <Select
-            variant="standard"
-            disableUnderline
-            size="small"
+          <LanguageSelect
+            labelId={languageLabelId}
             value={snapshot.selectedLocale.name}
-            onChange={(event) => {
-              const item = snapshot.languageItems.find(({ locale }) => locale.name === event.target.value);
+            items={snapshot.languageItems.map(({ locale, label }) => ({ value: locale.name, label }))}
+            onSelect={(name) => {
+              const item = snapshot.languageItems.find(({ locale }) => locale.name === name);
               if (item !== undefined) void model.onLanguageSelected(item.locale);
             }}
-            labelId={languageLabelId}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              color: '#FFFFFF',
-              '& .MuiSelect-select': { textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis' },
-              '& .MuiSelect-icon': { color: '#FFFFFF' },
-            }}
-          >
-            {snapshot.languageItems.map(({ locale, label }) => (
-              <MenuItem key={locale.name} value={locale.name} sx={{ justifyContent: 'center' }}>
-                {label}
-              </MenuItem>
-            ))}
-          </Select>
+          />
         </div>
 
         <p className={loginClass.version}>{snapshot.versionText}</p>

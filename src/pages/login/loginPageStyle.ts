@@ -43,6 +43,10 @@ export const loginClass = {
   ssoButton: 'lp-sso-button',
   startIcon: 'lp-start-icon',
   language: 'lp-language',
+  select: 'lp-select',
+  selectDisplay: 'lp-select-display',
+  selectNativeInput: 'lp-select-native-input',
+  selectIcon: 'lp-select-icon',
   languageLabel: 'lp-language-label',
   version: 'lp-version',
 } as const;
@@ -138,6 +142,11 @@ ${ssoColorRules}
 .${c.startIcon}::before{content:"\\200b";width:0;overflow:hidden;}
 .${c.startIcon}>*:nth-of-type(1){font-size:20px;}
 .${c.language}{display:flex;align-items:center;gap:6px;}
+.${c.select}{font-family:${fontFamily};font-weight:400;font-size:1rem;line-height:1.4375em;letter-spacing:0.00938em;box-sizing:border-box;cursor:text;display:inline-flex;align-items:center;position:relative;flex:1;min-width:0;color:#FFFFFF;}
+.${c.selectDisplay}{-webkit-appearance:none;appearance:none;-webkit-user-select:none;user-select:none;border-radius:0;cursor:pointer;font:inherit;letter-spacing:inherit;color:currentColor;padding:1px 24px 5px 0;border:0;box-sizing:content-box;background:none;height:auto;min-height:1.4375em;margin:0;-webkit-tap-highlight-color:transparent;display:block;min-width:16px;width:100%;text-overflow:ellipsis;white-space:nowrap;overflow:hidden;text-align:center;}
+.${c.selectDisplay}:focus{outline:0;}
+.${c.selectNativeInput}{bottom:0;left:0;position:absolute;opacity:0;pointer-events:none;width:100%;box-sizing:border-box;}
+.${c.icon}.${c.selectIcon}{position:absolute;right:0;top:calc(50% - 0.5em);pointer-events:none;color:#FFFFFF;}
 .${c.languageLabel}{margin:0;font-family:${fontFamily};font-weight:400;font-size:1rem;line-height:1.5;letter-spacing:0.00938em;color:#FFFFFF;flex:none;}
 .${c.version}{margin:8px 0 0;font-family:${fontFamily};font-weight:400;font-size:14px;line-height:1.5;letter-spacing:0.00938em;color:#FFFFFF;text-align:center;}
 `;
