@@ -10,8 +10,12 @@ import { LanguageSelect } from './LanguageSelect';
 import { LoginForm } from './LoginForm';
 import { LoginPageModel, type LoginPageFields } from './loginPageModel';
 import { loginClass, loginPageStyle } from './loginPageStyle';
+import { appTheme } from '../../components/theme/appTheme';
 import { loginThemeOver } from '../../components/theme/loginTheme';
 import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
+
+// The page's theme over the app's is made while the page's code loads, ahead of its first render.
+loginThemeOver(appTheme);
 
 /**
  * The screen of "/loginPage": the city's seal and slogan, the app logo (also the hidden QA switch), the
