@@ -40,9 +40,9 @@ function afterPaint(callback: () => void): () => void {
 }
 
 /**
- * The language choice: the UI kit's select, dense, without underline, its items centred. Its menu and the kit's
- * logic take about as long to render as the rest of the page, so the page's first frame shows the closed
- * select as the kit draws it, of plain elements, and the kit's select takes its place right after that frame.
+ * The language choice: the UI kit's select, dense, without underline, its items centred. The kit's select (its
+ * logic and its menu's parts) is a third of the page's first render, so that frame shows the closed select as
+ * the kit draws it, of plain elements, and the kit's select takes its place right after the frame is painted.
  * What reaches the closed one before (the focus, a press, a click on its label) brings the kit's at once and
  * goes on there: the focus moves over, and a press opens its menu as a press on it does.
  */
