@@ -63,8 +63,13 @@ export default defineConfig({
     packageFactsOnly(),
     react(),
     contentSecurityPolicyPlugin(),
-    // The views, the browser's adapters and the page a start without a session shows.
-    startChunksPlugin(['src/appViews.tsx', 'src/platform/web.ts', 'src/pages/login/LoginPage.tsx']),
+    // The views, React's DOM renderer, the browser's adapters and the page a start without a session shows.
+    startChunksPlugin([
+      'src/appViews.tsx',
+      'node_modules/react-dom/client.js',
+      'src/platform/web.ts',
+      'src/pages/login/LoginPage.tsx',
+    ]),
     bundleSyntaxCheck(),
   ],
   worker: { format: 'es', plugins: () => [packageFactsOnly()] },

@@ -1,10 +1,10 @@
 /**
- * The app's views as the start-up shows them: React's DOM renderer, the root view and its pages, the notice
- * of an app open elsewhere and the start-up failure. A chunk of its own, which loads while the start-up runs.
+ * The app's views as the start-up shows them: the root view and its pages, the notice of an app open elsewhere
+ * and the start-up failure, rendered by React's DOM renderer. A chunk of its own, which loads while the
+ * start-up runs.
  */
 import { CacheProvider } from '@emotion/react';
 import { StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { AppOpenElsewhereNotice } from './components/appOpenElsewhere/AppOpenElsewhereNotice';
 import { createAppStyleCache } from './components/theme/appStyleCache';
@@ -45,8 +45,13 @@ preloadStartPages().then(
   () => undefined,
 );
 
-/** The views, rendered into `host`. */
-export function createAppViews(host: HTMLElement): AppViews {
+// React's DOM renderer is a chunk of its own, loaded together with this one: it compiles beside it, and its
+// module code runs in a task of its own, between which the start-up's steps go on.
+const domRenderer = import('react-dom/client');
+
+/** The views, rendered into `host`, once React's DOM renderer is there. */
+export async function createAppViews(host: HTMLElement): Promise<AppViews> {
+  const { createRoot } = await domRenderer;
   const root = createRoot(host);
   const styleCache = createAppStyleCache();
   const render = (view: ReactNode): void => {

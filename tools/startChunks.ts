@@ -6,6 +6,7 @@
  * run before the first page is up, and so are compiled beside the download rather than on the main thread at
  * their first call. Engines without the hint see a comment.
  */
+import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
@@ -13,6 +14,15 @@ export const compileHint = '//# allFunctionsCalledOnLoad';
 
 function chunksOf(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
   return Object.values(bundle).filter((output) => output.type === 'chunk');
+}
+
+/** The build names modules by their real paths: a linked node_modules is followed. */
+function realPath(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
 }
 
 /** The files of the chunks of `modules` and of everything they import statically, in a stable order. */
@@ -27,7 +37,8 @@ export function chunkFilesOf(bundle: Rollup.OutputBundle, modules: readonly stri
     for (const imported of chunk.imports) visit(imported);
   };
   for (const module of modules) {
-    const chunk = [...chunks.values()].find((candidate) => candidate.facadeModuleId === module);
+    const real = realPath(module);
+    const chunk = [...chunks.values()].find((candidate) => candidate.facadeModuleId === real);
     if (chunk === undefined) throw new Error(`No chunk of its own holds ${module}.`);
     visit(chunk.fileName);
   }

@@ -1,10 +1,16 @@
-import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 /** The scale that fits a line of `naturalWidth` into `width`: never above 1. */
 function fittingScale(width: number, naturalWidth: number): number {
   return naturalWidth > 0 ? Math.min(1, width / naturalWidth) : 1;
 }
+
+const frameStyle: CSSProperties = {
+  width: '100%',
+  display: 'flex',
+  justifyContent: 'center',
+  overflow: 'hidden',
+};
 
 /**
  * One line of text at its own size, scaled down (never up) until it fits the width it is given. The line
@@ -39,7 +45,7 @@ export function FittedOneLineText({ text, style }: { text: string; style?: CSSPr
   }, [text]);
 
   return (
-    <Box ref={frame} sx={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+    <div ref={frame} style={frameStyle}>
       <span
         ref={line}
         style={{
@@ -51,6 +57,6 @@ export function FittedOneLineText({ text, style }: { text: string; style?: CSSPr
       >
         {text}
       </span>
-    </Box>
+    </div>
   );
 }

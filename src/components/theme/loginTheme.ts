@@ -39,7 +39,9 @@ export function loginThemeOver(outer: Theme): Theme {
 
 /**
  * The login page's own theme, which the sign-in form inherits: black text buttons, outlined buttons and text
- * fields on half-transparent white with white borders, so that they read over the photo behind the page.
+ * fields on half-transparent white with white borders, so that they read over the photo behind the page. The
+ * login page draws its form with the fixed style sheet that the UI kit wrote in this theme (its test compares
+ * the two): a change here goes there too.
  */
 export function createLoginTheme(outer: Theme): Theme {
   return createTheme(outer, {

@@ -1,55 +1,13 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useShellContext } from '../../components/shell/shellContext';
 import { useScreenType } from '../../helpers/screenType';
 import { useTr } from '../../i18n/useTr';
-import {
-  AlternateEmailIcon,
-  AppleIcon,
-  FacebookIcon,
-  GoogleIcon,
-  LockIcon,
-  VisibilityIcon,
-  VisibilityOffIcon,
-} from '../../components/icons/loginIcons';
+import { LoginButton, LoginIconButton } from './LoginButton';
+import { LoginCheckbox } from './LoginCheckbox';
 import { LoginFormModel } from './loginFormModel';
+import { loginClass } from './loginPageStyle';
+import { LoginTextField } from './LoginTextField';
 import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
-
-const gap = '6px';
-
-function SsoButton({
-  label,
-  icon,
-  color,
-  onPress,
-}: {
-  label: string;
-  icon: ReactNode;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Button
-      variant="outlined"
-      fullWidth
-      startIcon={icon}
-      onClick={onPress}
-      sx={{
-        color: '#FFFFFF',
-        bgcolor: color,
-        border: `2px solid ${color}`,
-        '&:hover': { bgcolor: color, border: `2px solid ${color}`, filter: 'brightness(1.1)' },
-      }}
-    >
-      {label}
-    </Button>
-  );
-}
 
 /**
  * The sign-in form of the login page: e-mail and password, remember-me, the sign-in button, the
@@ -67,171 +25,123 @@ export function LoginForm() {
   }, [model]);
 
   return (
-    <Box
-      component="form"
+    <form
       noValidate
       autoComplete="on"
       onSubmit={(event) => {
         event.preventDefault();
       }}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        mt: '10px',
-        mb: '20px',
-        mx: isMobile ? '20px' : '15vw',
-      }}
+      className={isMobile ? loginClass.form : `${loginClass.form} ${loginClass.wide}`}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap }}>
-        <TextField
+      <div className={loginClass.fields}>
+        <LoginTextField
           value={snapshot.email}
-          onChange={(event) => {
-            model.setEmail(event.target.value);
+          onChange={(email) => {
+            model.setEmail(email);
           }}
-          placeholder={tr('loginPage.emailAddress')}
-          error={snapshot.emailErrorKey !== null}
-          helperText={snapshot.emailErrorKey === null ? undefined : tr(snapshot.emailErrorKey)}
-          fullWidth
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start" sx={{ ml: '12px' }}>
-                  <AlternateEmailIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              'aria-label': tr('loginPage.emailAddress'),
-              type: 'text',
-              inputMode: 'email',
-              autoComplete: 'email',
-              autoCapitalize: 'none',
-              spellCheck: false,
-            },
-          }}
+          label={tr('loginPage.emailAddress')}
+          errorText={snapshot.emailErrorKey === null ? null : tr(snapshot.emailErrorKey)}
+          startGlyph="alternateEmail"
+          inputAttributes={{ type: 'text', inputMode: 'email', autoComplete: 'email' }}
         />
-        <TextField
+        <LoginTextField
           value={snapshot.password}
-          onChange={(event) => {
-            model.setPassword(event.target.value);
+          onChange={(password) => {
+            model.setPassword(password);
           }}
-          placeholder={tr('loginPage.password')}
-          error={snapshot.passwordErrorKey !== null}
-          helperText={snapshot.passwordErrorKey === null ? undefined : tr(snapshot.passwordErrorKey)}
-          fullWidth
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start" sx={{ ml: '12px' }}>
-                  <LockIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end" sx={{ mr: '4px' }}>
-                  <IconButton
-                    aria-label={snapshot.isObscurePassword ? 'Show password' : 'Hide password'}
-                    onClick={() => {
-                      model.toggleObscurePassword();
-                    }}
-                    edge="end"
-                  >
-                    {snapshot.isObscurePassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              'aria-label': tr('loginPage.password'),
-              type: snapshot.isObscurePassword ? 'password' : 'text',
-              autoComplete: 'current-password',
-              autoCapitalize: 'none',
-              spellCheck: false,
-            },
+          label={tr('loginPage.password')}
+          errorText={snapshot.passwordErrorKey === null ? null : tr(snapshot.passwordErrorKey)}
+          startGlyph="lock"
+          endAdornment={
+            <LoginIconButton
+              label={snapshot.isObscurePassword ? 'Show password' : 'Hide password'}
+              glyph={snapshot.isObscurePassword ? 'visibilityOff' : 'visibility'}
+              onPress={() => {
+                model.toggleObscurePassword();
+              }}
+            />
+          }
+          inputAttributes={{
+            type: snapshot.isObscurePassword ? 'password' : 'text',
+            autoComplete: 'current-password',
           }}
         />
-      </Box>
+      </div>
 
-      <Box sx={{ mt: gap, height: 35, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Checkbox
+      <div className={loginClass.rememberMe}>
+        <LoginCheckbox
           checked={snapshot.isRememberMe}
-          onChange={(event) => {
-            void model.onRememberMeCheckboxChanged(event.target.checked);
+          onChange={(isRememberMe) => {
+            void model.onRememberMeCheckboxChanged(isRememberMe);
           }}
-          slotProps={{ input: { 'aria-label': tr('loginPage.rememberMe') } }}
-          sx={{ color: '#000000' }}
+          label={tr('loginPage.rememberMe')}
         />
-        <Button
-          variant="text"
-          onClick={() => {
+        <LoginButton
+          look={{ kind: 'text' }}
+          onPress={() => {
             void model.onRememberMeTextButtonPressed();
           }}
         >
           {tr('loginPage.rememberMe')}
-        </Button>
-      </Box>
+        </LoginButton>
+      </div>
 
-      <Button
-        variant="contained"
-        fullWidth
-        onClick={() => {
+      <LoginButton
+        look={{ kind: 'contained' }}
+        onPress={() => {
           void model.onSignInWithEmailButtonPressed();
         }}
-        sx={{ mt: gap }}
       >
         {tr('loginPage.signInWithEmail')}
-      </Button>
+      </LoginButton>
 
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '8px' }}>
-        <Button
-          variant="text"
-          onClick={() => {
+      <div className={loginClass.links}>
+        <LoginButton
+          look={{ kind: 'link' }}
+          onPress={() => {
             void model.onForgotPasswordButtonPressed();
           }}
-          sx={{ textDecoration: 'underline', '&:hover': { textDecoration: 'underline' } }}
         >
           {tr('loginPage.forgotPassword')}
-        </Button>
-        <Button
-          variant="text"
-          onClick={() => {
+        </LoginButton>
+        <LoginButton
+          look={{ kind: 'link' }}
+          onPress={() => {
             model.onRegisterButtonPressed();
           }}
-          sx={{ textDecoration: 'underline', '&:hover': { textDecoration: 'underline' } }}
         >
           {tr('loginPage.register')}
-        </Button>
-      </Box>
+        </LoginButton>
+      </div>
 
-      <Box sx={{ mt: gap, display: 'flex', flexDirection: 'column', gap }}>
-        <SsoButton
-          label={tr('loginPage.signInWithFacebook')}
-          icon={<FacebookIcon />}
-          color="#4267B2"
+      <div className={loginClass.ssoButtons}>
+        <LoginButton
+          look={{ kind: 'sso', provider: 'facebook', glyph: 'facebook' }}
           onPress={() => {
             void model.onSignInWithFacebookButtonPressed();
           }}
-        />
-        <SsoButton
-          label={tr('loginPage.signInWithGoogle')}
-          icon={<GoogleIcon />}
-          // Google's red darkened by a shade, the least that white text on it needs to be read (4.5:1).
-          color="#D93C2E"
+        >
+          {tr('loginPage.signInWithFacebook')}
+        </LoginButton>
+        <LoginButton
+          look={{ kind: 'sso', provider: 'google', glyph: 'google' }}
           onPress={() => {
             void model.onSignInWithGoogleButtonPressed();
           }}
-        />
+        >
+          {tr('loginPage.signInWithGoogle')}
+        </LoginButton>
         {snapshot.isSignInWithAppleAvailable && (
-          <SsoButton
-            label={tr('loginPage.signInWithApple')}
-            icon={<AppleIcon />}
-            color="#000000"
+          <LoginButton
+            look={{ kind: 'sso', provider: 'apple', glyph: 'apple' }}
             onPress={() => {
               void model.onSignInWithAppleButtonPressed();
             }}
-          />
+          >
+            {tr('loginPage.signInWithApple')}
+          </LoginButton>
         )}
-      </Box>
-    </Box>
+      </div>
+    </form>
   );
 }

@@ -1,19 +1,21 @@
-import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import { useBackHandler } from '../../components/navigator/useBackHandler';
 import { wrapWithQaBanner } from '../../components/qaBanner/wrapWithQaBanner';
 import { useShellContext } from '../../components/shell/shellContext';
-import { veskTowerBg2BlurredImage } from '../../generated/assets';
+import { useStaticStyleSheet } from '../../components/theme/useStaticStyleSheet';
 import { useTr } from '../../i18n/useTr';
 import { CityHeader } from '../../components/cityHeader/CityHeader';
+import { LanguageSelect } from './LanguageSelect';
 import { LoginForm } from './LoginForm';
 import { LoginPageModel, type LoginPageFields } from './loginPageModel';
+import { loginClass, loginPageStyle } from './loginPageStyle';
+import { appTheme } from '../../components/theme/appTheme';
 import { loginThemeOver } from '../../components/theme/loginTheme';
 import { useModelSnapshot } from '../../components/pageModel/snapshotModel';
+
+// The page's theme over the app's is made while the page's code loads, ahead of its first render.
+loginThemeOver(appTheme);
 
 /**
  * The screen of "/loginPage": the city's seal and slogan, the app logo (also the hidden QA switch), the
@@ -27,6 +29,7 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
   const tr = useTr();
   const theme = loginThemeOver(useTheme());
   const languageLabelId = useId();
+  useStaticStyleSheet('loginPage', loginPageStyle);
 
   useBackHandler(() => model.onWillPop());
   useEffect(() => {
@@ -34,10 +37,8 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
   }, [model]);
 
   const body = (
-    <Box
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: '20px' }}
-    >
-      <Box sx={{ my: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className={loginClass.body}>
+      <div className={loginClass.column}>
         <CityHeader
           logoLabel={tr('main.appName')}
           onLogoTap={() => {
@@ -47,59 +48,29 @@ export function LoginPage({ forceLogoutReason, title, message }: LoginPageFields
 
         <LoginForm />
 
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Typography component="label" id={languageLabelId} sx={{ color: '#FFFFFF', flex: 'none' }}>
+        <div className={loginClass.language}>
+          <label id={languageLabelId} className={loginClass.languageLabel}>
             {tr('loginPage.language')}
-          </Typography>
-          <Select
-            variant="standard"
-            disableUnderline
-            size="small"
+          </label>
+          <LanguageSelect
+            labelId={languageLabelId}
             value={snapshot.selectedLocale.name}
-            onChange={(event) => {
-              const item = snapshot.languageItems.find(({ locale }) => locale.name === event.target.value);
+            items={snapshot.languageItems.map(({ locale, label }) => ({ value: locale.name, label }))}
+            onSelect={(name) => {
+              const item = snapshot.languageItems.find(({ locale }) => locale.name === name);
               if (item !== undefined) void model.onLanguageSelected(item.locale);
             }}
-            labelId={languageLabelId}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              color: '#FFFFFF',
-              '& .MuiSelect-select': { textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis' },
-              '& .MuiSelect-icon': { color: '#FFFFFF' },
-            }}
-          >
-            {snapshot.languageItems.map(({ locale, label }) => (
-              <MenuItem key={locale.name} value={locale.name} sx={{ justifyContent: 'center' }}>
-                {label}
-              </MenuItem>
-            ))}
-          </Select>
-        </Box>
+          />
+        </div>
 
-        <Typography sx={{ mt: '8px', color: '#FFFFFF', textAlign: 'center', fontSize: 14 }}>
-          {snapshot.versionText}
-        </Typography>
-      </Box>
-    </Box>
+        <p className={loginClass.version}>{snapshot.versionText}</p>
+      </div>
+    </div>
   );
 
   return (
     <ThemeProvider theme={theme}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'primary.main',
-          backgroundImage: `url(${veskTowerBg2BlurredImage.url})`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-        }}
-      >
-        {wrapWithQaBanner(body, snapshot.isQAMode)}
-      </Box>
+      <div className={loginClass.page}>{wrapWithQaBanner(body, snapshot.isQAMode)}</div>
     </ThemeProvider>
   );
 }
