@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './tools/contentSecurityPolicy.ts';
 import { checkBundle, formatProblems, shellBuildTarget } from './tools/bundleSyntax.ts';
+import { devCompileHintPlugin, workerCompileHintPlugin } from './tools/compileHint.ts';
 import { startChunksPlugin } from './tools/startChunks.ts';
 
 /** Fails the build when an emitted script (chunks, workers, public/) holds syntax above the target, or a source map. */
@@ -71,8 +72,9 @@ export default defineConfig({
       'src/pages/login/LoginPage.tsx',
     ]),
     bundleSyntaxCheck(),
+    devCompileHintPlugin(),
   ],
-  worker: { format: 'es', plugins: () => [packageFactsOnly()] },
+  worker: { format: 'es', plugins: () => [packageFactsOnly(), workerCompileHintPlugin()] },
   // Pre-bundled up front: the card worker, its library codec, the scanner and the pages (chunks of their own,
   // loaded late) import them late, which would reload the page in development.
   optimizeDeps: {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { compileHint, startChunksPlugin } from './startChunks.ts';
+import { compileHint } from './compileHint.ts';
+import { startChunksPlugin } from './startChunks.ts';
 
 describe('startChunksPlugin', () => {
   let root: string;

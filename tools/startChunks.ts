@@ -9,8 +9,7 @@
 import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
-
-export const compileHint = '//# allFunctionsCalledOnLoad';
+import { compileHint } from './compileHint.ts';
 
 function chunksOf(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
   return Object.values(bundle).filter((output) => output.type === 'chunk');
