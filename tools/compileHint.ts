@@ -32,8 +32,9 @@ export function workerCompileHintPlugin(): Plugin {
 const scriptModule = /\.[cm]?[jt]sx?(\?|$)/;
 
 /**
- * For the dev server (not the test runner's): every script module starts with the hint. The dev server serves
- * the workers' modules one by one, the same files as the page's, so a worker's modules compile at load as its
+ * For the dev server (not the test runner's): every script module starts with the hint (one that takes hot
+ * updates gets the dev server's lines above it, and so keeps compiling lazily). The dev server serves the
+ * workers' modules one by one, the same files as the page's, so a worker's modules compile at load as its
  * chunks in the build do; the page's start is no slower for it (its modules compile beside their download).
  */
 export function devCompileHintPlugin(): Plugin {
