@@ -3,9 +3,17 @@
  * download) instead of on the thread that runs it at their first call. Engines without the hint see a comment.
  */
 import MagicString from 'magic-string';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts the hint at the top of a chunk. For a `generateBundle` hook of order "post": after the build has put
+ * its own lines at the top of the chunks, since the hint must come first.
+ */
+export function addCompileHint(chunk: Rollup.OutputChunk): void {
+  chunk.code = `${compileHint}\n${chunk.code}`;
+}
 
 /**
  * For a worker's build: every chunk starts with the hint. A worker is started ahead of its work (the card
@@ -17,12 +25,9 @@ export function workerCompileHintPlugin(): Plugin {
     name: 'worker-compile-hint',
     apply: 'build',
     generateBundle: {
-      // After the build has put its own lines at the top of the chunks: the hint must come first.
       order: 'post',
       handler(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk') output.code = `${compileHint}\n${output.code}`;
-        }
+        for (const output of Object.values(bundle)) if (output.type === 'chunk') addCompileHint(output);
       },
     },
   };

@@ -9,7 +9,7 @@
 import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
-import { compileHint } from './compileHint.ts';
+import { addCompileHint } from './compileHint.ts';
 
 function chunksOf(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
   return Object.values(bundle).filter((output) => output.type === 'chunk');
@@ -72,12 +72,11 @@ export function startChunksPlugin(modules: readonly string[]): Plugin {
       },
     },
     generateBundle: {
-      // After the build has put its own lines at the top of the chunks: the hint must come first.
       order: 'post',
       handler(_options, bundle) {
         const late = new Set(lateFiles(bundle));
         for (const chunk of chunksOf(bundle)) {
-          if (chunk.isEntry || late.has(chunk.fileName)) chunk.code = `${compileHint}\n${chunk.code}`;
+          if (chunk.isEntry || late.has(chunk.fileName)) addCompileHint(chunk);
         }
       },
     },
